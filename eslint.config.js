@@ -9,6 +9,12 @@ const screenEntry = { group: ['**/shared/screen', '**/shared/screen.ts'], messag
 const rendererCode = { group: ['**/renderer/**'], message: 'The main process never imports screen code.' };
 const browserDriver = { group: ['playwright-core', 'playwright-core/*'], message: 'Only app/main/shell/ drives the browser; use the Shell interface from app/main/shell/shell.ts.' };
 const mainCode = { group: ['**/main/**', '**/app/main/*'], message: 'Screens reach the main process only through the page bridge object.' };
+const desktopCode = { group: ['**/desktop', '**/desktop/**'], message: 'Only the desktop shell reads the page bridge object: take what you need as props or arguments from the page that hosts you.' };
+const bridgeMessage = 'Only app/renderer/desktop/ reads the page bridge object: take what you need as props or arguments from the page that hosts you.';
+const noBridge = {
+  'no-restricted-globals': ['error', { name: 'vexlo', message: bridgeMessage }],
+  'no-restricted-syntax': ['error', { selector: "MemberExpression[property.name='vexlo'], MemberExpression[property.value='vexlo']", message: bridgeMessage }],
+};
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'coverage/**', '**/*.d.ts', 'test-results/**'] },
@@ -40,5 +46,10 @@ export default tseslint.config(
     files: ['app/renderer/**/*.{ts,tsx}', 'app/bridge/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [nodeBuiltins, mainCode] }] },
+  },
+  {
+    files: ['app/renderer/{editor,reports,web}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nodeBuiltins, mainCode, desktopCode] }], ...noBridge },
   },
 );

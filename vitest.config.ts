@@ -1,4 +1,17 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+
+/** The system's Chromium: the first `chromium` on the PATH, else Debian's. Browser tests never download a browser. */
+function systemChromium(): string {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return '/usr/bin/chromium';
+}
 
 export default defineConfig({
   test: {
@@ -9,6 +22,19 @@ export default defineConfig({
           environment: 'node',
           include: ['shared/**/*.test.ts', 'app/**/*.test.ts', 'packaging/**/*.test.ts'],
           exclude: ['**/node_modules/**', '**/*.browser.test.ts', '**/*.browser.test.tsx'],
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'browser',
+          include: ['app/renderer/**/*.browser.test.ts', 'app/renderer/**/*.browser.test.tsx'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath: systemChromium() } }),
+            instances: [{ browser: 'chromium' }],
+          },
         },
       },
     ],
