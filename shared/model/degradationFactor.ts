@@ -1,0 +1,14 @@
+import { z } from 'zod';
+import { elementCodeSchema, elementIdSchema, textField } from './fields';
+import { documentLimits } from './limits';
+
+/** A degradation factor that weakens one preventive or mitigative barrier, with its degradation controls in order. */
+export const degradationFactorSchema = z.object({
+  id: elementIdSchema,
+  code: elementCodeSchema,
+  name: textField(300),
+  description: textField(5000),
+  barrierId: elementIdSchema,
+  controlIds: z.array(elementIdSchema).max(documentLimits.perPathway),
+});
+export type DegradationFactor = z.infer<typeof degradationFactorSchema>;
