@@ -32,6 +32,8 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
+            // Failure pictures would land beside the tests in the work tree.
+            screenshotFailures: false,
             provider: playwright({ launchOptions: { executablePath: systemChromium() } }),
             instances: [{ browser: 'chromium' }],
           },

@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { cn } from './cn';
+
+/** What a `Menu` or `Popover` trigger receives: the click handler for the button it draws, and whether the panel is open. */
+export type TriggerProps = { onClick: () => void; open: boolean };
+
+/** One entry of `Menu`. A divider is a separating line (give it an empty label and a no-op action). */
+export type MenuItem = {
+  label: string;
+  icon?: ReactNode;
+  onClick: () => void;
+  disabled?: boolean;
+  divider?: boolean;
+};
+
+/** Open state shared by `Menu` and `Popover`: the trigger toggles the panel; a press outside it or Escape closes it. */
+function useDropdown() {
+  const [open, setOpen] = useState(false);
+  const rootRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const onPointerDown = (event: MouseEvent) => {
+      if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('mousedown', onPointerDown);
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('mousedown', onPointerDown);
+      document.removeEventListener('keydown', onKeyDown);
+    };
+  }, [open]);
+  return { open, setOpen, rootRef, toggle: () => setOpen((was) => !was) };
+}
+
+/** What a `Menu` takes: the trigger it draws and the entries of its list. */
+export type MenuProps = { trigger: (props: TriggerProps) => ReactNode; items: MenuItem[] };
+
+/** A drop-down list of actions that opens under the trigger's button. Choosing an enabled entry closes the list and
+ *  runs the entry's action; a disabled entry does nothing. */
+export function Menu({ trigger, items }: MenuProps) {
+  const { open, setOpen, rootRef, toggle } = useDropdown();
+  return (
+    <div ref={rootRef} className="vx-dropdown">
+      {trigger({ onClick: toggle, open })}
+      {open && (
+        <div role="menu" className="vx-dropdown-panel vx-menu">
+          {items.map((item, index) =>
+            item.divider ? (
+              <div key={index} role="separator" className="vx-menu-divider" />
+            ) : (
+              <button
+                key={index}
+                type="button"
+                role="menuitem"
+                disabled={item.disabled}
+                className="vx-menu-item"
+                onClick={() => {
+                  setOpen(false);
+                  item.onClick();
+                }}
+              >
+                {item.icon}
+                {item.label}
+              </button>
+            ),
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** What a `Popover` takes: the panel's width class, the trigger it draws and the panel's content. */
+export type PopoverProps = { width?: string; trigger: (props: TriggerProps) => ReactNode; children: ReactNode };
+
+/** A free panel that opens under the trigger's button; it stays open while the user works inside it. */
+export function Popover({ width = 'vx-popover-w-md', trigger, children }: PopoverProps) {
+  const { open, rootRef, toggle } = useDropdown();
+  return (
+    <div ref={rootRef} className="vx-dropdown">
+      {trigger({ onClick: toggle, open })}
+      {open && <div className={cn('vx-dropdown-panel vx-popover', width)}>{children}</div>}
+    </div>
+  );
+}
