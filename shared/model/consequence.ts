@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { dateTextSchema, elementCodeSchema, elementIdSchema, textField } from './fields';
+import { dateTextSchema, elementCodeSchema, elementIdSchema, textField, unitText } from './fields';
 import { acceptanceDecisionSchema } from './enumerations';
 import { documentLimits } from './limits';
 import { consequenceRiskSchema } from './riskAssessment';
@@ -8,7 +8,7 @@ import { consequenceRiskSchema } from './riskAssessment';
  *  judged on. */
 export const riskAcceptanceSchema = z.object({
   decision: acceptanceDecisionSchema,
-  userId: z.string().max(64),
+  userId: unitText(64),
   userName: textField(200),
   authorityTitle: textField(200),
   delegationId: textField(64),
@@ -18,8 +18,8 @@ export const riskAcceptanceSchema = z.object({
   date: dateTextSchema,
   expiresAt: dateTextSchema,
   matrixVersion: z.int().min(0).default(0),
-  levelId: z.string().max(40),
-  evidenceHash: z.string().max(40),
+  levelId: unitText(40),
+  evidenceHash: unitText(40),
   criteriaHash: textField(40),
   recordedBy: textField(300),
 });

@@ -6,7 +6,7 @@ import { barrierSchema } from './barrier';
 import { consequenceSchema } from './consequence';
 import { degradationFactorSchema } from './degradationFactor';
 import { entryMapSchema } from './entryMapSchema';
-import { elementIdSchema } from './fields';
+import { elementIdSchema, unitText } from './fields';
 import { hazardSchema, topEventSchema } from './hazard';
 import { documentLimits } from './limits';
 import { scopeSchema } from './scope';
@@ -18,7 +18,7 @@ export const tooManyBarriersMessage = 'Too many barriers';
 export const tooManyFactorsMessage = 'Too many degradation factors';
 
 /** The per-document code counters: code prefix -> the last number issued for it. */
-export const countersSchema = entryMapSchema(z.string().max(8), z.int().min(0));
+export const countersSchema = entryMapSchema(unitText(8), z.int().min(0));
 export type Counters = z.infer<typeof countersSchema>;
 
 /**

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { degradationLabelSchema } from './enumerations';
+import { unitText } from './fields';
 
 const defaultHazardCategories: readonly string[] = Object.freeze([
   'Hydrocarbons',
@@ -17,7 +18,7 @@ const defaultHazardCategories: readonly string[] = Object.freeze([
 const orgSettingsRecordSchema = z.object({
   degradationLabel: degradationLabelSchema.default('degradation'),
   hazardCategories: z
-    .array(z.string().max(80))
+    .array(unitText(80))
     .max(60)
     .default(() => [...defaultHazardCategories]),
   reviewIntervalMonths: z.int().min(1).max(120).default(36),

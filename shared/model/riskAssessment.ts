@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { dateTextSchema, textField } from './fields';
+import { dateTextSchema, textField, unitText } from './fields';
 import { entryMapSchema } from './entryMapSchema';
 import { uncertaintySchema } from './enumerations';
 
@@ -9,7 +9,7 @@ const matrixIndexSchema = z.int().min(0).max(11).nullable();
 /** One ranking of a consequence (inherent, current residual or projected). It is ranked when it has
  *  a likelihood and at least one category severity. */
 export const riskAssessmentSchema = z.object({
-  severity: entryMapSchema(z.string().max(40), matrixIndexSchema).default(() => ({})),
+  severity: entryMapSchema(unitText(40), matrixIndexSchema).default(() => ({})),
   likelihood: matrixIndexSchema.default(null),
   period: textField(200),
   basis: textField(3000),

@@ -1,0 +1,2 @@
+// Builders and fixtures for tests and bench cases only.
+export * from './documentBuilder';
