@@ -4,7 +4,7 @@ export function timeOf(fn: () => unknown, minMs = 300): number {
   fn(); // warm-up
   let runs = 0;
   const start = performance.now();
-  let elapsed = 0;
+  let elapsed: number;
   do {
     fn();
     runs += 1;
@@ -17,7 +17,7 @@ export async function timeOfAsync(fn: () => Promise<unknown>, minMs = 300): Prom
   await fn();
   let runs = 0;
   const start = performance.now();
-  let elapsed = 0;
+  let elapsed: number;
   do {
     await fn();
     runs += 1;
