@@ -5,7 +5,7 @@ import { SettingsStore } from './settingsStore';
 import { settingsFolder } from './test/settingsFixtures';
 
 const loop = fileURLToPath(new URL('./settingsKillLoop.ts', import.meta.url));
-const rounds = 8;
+const rounds = 12;
 
 let folder: ReturnType<typeof settingsFolder>;
 beforeEach(() => {
