@@ -16,3 +16,8 @@ export function round1(x: number): number {
   const r = Math.round(settle(x * 10)) / 10;
   return r === 0 ? 0 : r;
 }
+
+/** Rounds up to a whole pixel, ignoring float noise just above a whole number. */
+export function ceilPx(x: number): number {
+  return Math.ceil(settle(x));
+}
