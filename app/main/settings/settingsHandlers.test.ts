@@ -2,6 +2,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultReportSettings } from '../../../shared/index';
+import { createFileEnv } from '../files/fileEnv';
+import { nodeFilePort } from '../files/filePort';
+import type { FilePort } from '../files/filePort';
 import { IpcError } from '../ipc/ipcError';
 import { ScriptedShell } from '../shell/scriptedShell';
 import { orgProfileText } from './orgProfile';
@@ -215,6 +218,20 @@ describe('organisation profile files', () => {
     expect(await failure(handlers['settings:importProfile'](undefined, null))).toEqual({ message, code: 'bad_file' });
     expect(store.get().matrixVersion).toBe(1);
     expect(broadcasts).toEqual([]);
+  });
+
+  it('reports a failed settings write as such, not as a fault of the profile', async () => {
+    const path = join(folder.dir, 'profile.json');
+    writeFileSync(path, orgProfileText(defaultAppSettings()));
+    const port: FilePort = { ...nodeFilePort, rename: () => Promise.reject(Object.assign(new Error('ENOSPC: no space left'), { code: 'ENOSPC' })) };
+    const full = new SettingsStore(folder.file, { env: createFileEnv({ fs: port }) });
+    await full.load();
+    const failing = createSettingsHandlers({ store: full, shell, broadcast: () => undefined, serialQueue: (task) => task() });
+    shell.answerOpenDialog([path]);
+    const error: unknown = await failing['settings:importProfile'](undefined, null).catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(IpcError);
+    expect((error as Error).message).toBe('ENOSPC: no space left');
+    expect(full.get().matrixVersion).toBe(1);
   });
 
   it('refuses a file that is gone or a folder, and answers null when cancelled', async () => {

@@ -57,6 +57,10 @@ describe('loading', () => {
     expect(statSync(nested).mode & 0o777).toBe(0o600);
     expect(statSync(join(folder.dir, 'a')).mode & 0o777).toBe(0o700);
     expect(statSync(join(folder.dir, 'a', 'b')).mode & 0o777).toBe(0o700);
+
+    await store.update({ orgName: 'Acme 2' });
+    expect(JSON.parse(readFileSync(`${nested}.bak`, 'utf8'))).toMatchObject({ orgName: 'Acme' });
+    expect(statSync(`${nested}.bak`).mode & 0o777).toBe(0o600);
   });
 
   it('takes a damaged file from its backup, holds numbering and keeps a private copy of the damage', async () => {
