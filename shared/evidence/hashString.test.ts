@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { hashString } from './hashString';
+import { createStringHasher, hashString } from './hashString';
 
 // An independent, step-by-step reading of cyrb53 in exact integer arithmetic, so that a slip in the
 // 32-bit tricks of the real function (a signed shift, a lost `>>> 0`) shows up as a mismatch.
@@ -41,6 +41,19 @@ describe('hashString', () => {
         const hash = hashString(text);
         expect(hash).toMatch(/^[0-9a-f]{14}$/);
         expect(hash).toBe(referenceCyrb53(text));
+      }),
+    );
+  });
+});
+
+describe('createStringHasher', () => {
+  it('hashes texts fed in pieces like their concatenation, and digest does not end the run', () => {
+    fc.assert(
+      fc.property(fc.array(fc.string({ unit: 'binary', maxLength: 16 }), { maxLength: 6 }), (pieces) => {
+        const hasher = createStringHasher();
+        for (const piece of pieces) hasher.update(piece);
+        expect(hasher.digest()).toBe(hashString(pieces.join('')));
+        expect(hasher.update('x').digest()).toBe(hashString(`${pieces.join('')}x`));
       }),
     );
   });

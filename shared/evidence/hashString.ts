@@ -2,18 +2,38 @@
  *  The empty text stands for no fingerprint. */
 export type Fingerprint = string;
 
+/** A running `hashString`: feeding texts one after another gives the hash of their concatenation,
+ *  without building the concatenated text. Use for large evidence assembled from cached pieces. */
+export interface StringHasher {
+  update(text: string): StringHasher;
+  digest(): Fingerprint;
+}
+
+/** Starts a running `hashString`. */
+export function createStringHasher(): StringHasher {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  const hasher: StringHasher = {
+    update(text) {
+      for (let i = 0; i < text.length; i += 1) {
+        const c = text.charCodeAt(i);
+        h1 = Math.imul(h1 ^ c, 2654435761);
+        h2 = Math.imul(h2 ^ c, 1597334677);
+      }
+      return hasher;
+    },
+    digest() {
+      const a = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+      const b = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(a ^ (a >>> 13), 3266489909);
+      const value = (b & 0x1fffff) * 0x100000000 + (a >>> 0);
+      return value.toString(16).padStart(14, '0');
+    },
+  };
+  return hasher;
+}
+
 /** The 53-bit string hash cyrb53 (seed 0) over the text's UTF-16 code units, as 14 lower-case hex digits.
  *  Use for every evidence fingerprint: stored fingerprints in users' files were made with exactly this. */
 export function hashString(text: string): Fingerprint {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  const value = (h2 & 0x1fffff) * 0x100000000 + (h1 >>> 0);
-  return value.toString(16).padStart(14, '0');
+  return createStringHasher().update(text).digest();
 }
