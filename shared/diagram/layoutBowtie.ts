@@ -1,4 +1,4 @@
-import { getOwn, type Barrier, type BowtieDocument, type Consequence, type DegradationFactor, type Threat } from '../model';
+import { getOwn, setOwn, type Barrier, type BowtieDocument, type Consequence, type DegradationFactor, type Threat } from '../model';
 import { conditionNeedsAttention, factorsOfBarrier, type Pathway } from '../ops';
 import { riskOf, type RiskMatrix } from '../risk';
 import { estimateTextWidth, type TextMeasure } from './estimateTextWidth';
@@ -143,14 +143,25 @@ export function countDiagramNodes(doc: BowtieDocument, options: Pick<LayoutOptio
 
 type FactorLookup = (barrierId: string) => DegradationFactor[];
 
-// One pass over the factor map per distinct barrier, however often the barrier is shared.
+// The factor map is grouped by target barrier in one pass; each group is then ordered by
+// `factorsOfBarrier` itself, so a barrier shared by many pathways costs one lookup.
 function factorLookup(doc: BowtieDocument, showFactors: boolean): FactorLookup {
-  const cache = new Map<string, DegradationFactor[]>();
+  const groups = new Map<string, Record<string, DegradationFactor>>();
+  if (showFactors) {
+    for (const [key, factor] of Object.entries(doc.degradationFactors)) {
+      let group = groups.get(factor.barrierId);
+      if (!group) groups.set(factor.barrierId, (group = {}));
+      setOwn(group, key, factor);
+    }
+  }
+  const ordered = new Map<string, DegradationFactor[]>();
   return (barrierId) => {
-    let list = cache.get(barrierId);
+    const group = groups.get(barrierId);
+    if (!group) return [];
+    let list = ordered.get(barrierId);
     if (!list) {
-      list = showFactors ? factorsOfBarrier(doc, barrierId) : [];
-      cache.set(barrierId, list);
+      list = factorsOfBarrier({ ...doc, degradationFactors: group }, barrierId);
+      ordered.set(barrierId, list);
     }
     return list;
   };

@@ -1,23 +1,23 @@
-// Float products such as 0.55 × 10 land a hair below or above the half they stand for;
-// reading them back through a fixed number of decimals first makes "halves up" hold.
-function settle(x: number): number {
-  return Number(x.toFixed(9));
-}
+// Float products such as 2.35 × 10 land a hair below or above the half or the whole number
+// they stand for. The noise is far below a billionth of a pixel at any diagram size, so a
+// nudge of that much makes "halves up" and "round up" hold.
+const nudge = 1e-9;
 
 /** Nearest whole number, halves up (towards positive infinity). Use for every pixel size
  *  that the diagram rounds to whole pixels. */
 export function roundHalfUp(x: number): number {
-  return Math.round(settle(x));
+  return Math.round(x + nudge);
 }
 
 /** Nearest tenth, halves up. Use for every coordinate and size written into the SVG
  *  and for the typography sizes that carry one decimal. */
 export function round1(x: number): number {
-  const r = Math.round(settle(x * 10)) / 10;
+  if (Number.isInteger(x)) return x === 0 ? 0 : x;
+  const r = Math.round(x * 10 + nudge) / 10;
   return r === 0 ? 0 : r;
 }
 
 /** Rounds up to a whole pixel, ignoring float noise just above a whole number. */
 export function ceilPx(x: number): number {
-  return Math.ceil(settle(x));
+  return Math.ceil(x - nudge);
 }
