@@ -265,6 +265,11 @@ describe('validateCompanyMatrix', () => {
     expect(validateCompanyMatrix(m)).toEqual(['Record the matrix owner (governance).']);
   });
 
+  it('answers for a working copy without a policy', () => {
+    const m = example((x) => delete (x as Partial<RiskMatrix>).policy);
+    expect(validateCompanyMatrix(m)).toEqual(['Record the matrix owner (governance).', 'Record the approval reference (governance).']);
+  });
+
   it('puts the governance messages after the matrix findings', () => {
     const m = example((x) => {
       x.cells.pop();

@@ -125,7 +125,9 @@ export function validateMatrix(matrix: RiskMatrix): string[] {
  *  a matrix may be marked as the company matrix. */
 export function validateCompanyMatrix(matrix: RiskMatrix): string[] {
   const messages = validateMatrix(matrix);
-  if (blank(matrix.policy.owner)) messages.push('Record the matrix owner (governance).');
-  if (blank(matrix.policy.approvalRef)) messages.push('Record the approval reference (governance).');
+  // A working copy from elsewhere may lack the policy; the check must still answer, not throw.
+  const policy = matrix.policy ?? { owner: '', approvalRef: '' };
+  if (blank(policy.owner)) messages.push('Record the matrix owner (governance).');
+  if (blank(policy.approvalRef)) messages.push('Record the approval reference (governance).');
   return messages;
 }
