@@ -1,52 +1,62 @@
-function writeValue(value: unknown, out: string[]): void {
-  if (value === null || value === undefined) {
-    out.push('null');
-    return;
+// True when the text holds a quotation mark, a backslash, a control character or a surrogate;
+// texts without one (the common case) are quoted directly.
+function needsEscape(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x20 || unit === 0x22 || unit === 0x5c || (unit >= 0xd800 && unit <= 0xdfff)) return true;
   }
+  return false;
+}
+
+function writeText(text: string): string {
+  // The engine's string form escapes exactly the quotation mark, the backslash, the control
+  // characters and unpaired surrogates, with lower-case hexadecimal digits.
+  return needsEscape(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
+function isMissing(value: unknown): boolean {
+  return value === undefined || typeof value === 'function' || typeof value === 'symbol';
+}
+
+function write(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
   switch (typeof value) {
     case 'string':
-      // The engine's string form already escapes exactly the quotation mark, the backslash, the
-      // control characters and unpaired surrogates, with lower-case hexadecimal digits.
-      out.push(JSON.stringify(value));
-      return;
+      return writeText(value);
     case 'number':
       // Number-to-text is the shortest round-trip form, plain from 1e-6 to below 1e21, "0" for -0.
-      out.push(Number.isFinite(value) ? String(value) : 'null');
-      return;
+      return Number.isFinite(value) ? String(value) : 'null';
     case 'boolean':
-      out.push(value ? 'true' : 'false');
-      return;
+      return value ? 'true' : 'false';
     case 'function':
     case 'symbol':
-      out.push('null');
-      return;
+      return 'null';
     case 'bigint':
       throw new TypeError('canonicalJson cannot write a bigint');
     default:
       break;
   }
   if (Array.isArray(value)) {
-    out.push('[');
+    let out = '[';
     for (let i = 0; i < value.length; i += 1) {
-      if (i > 0) out.push(',');
-      writeValue(value[i], out);
+      if (i > 0) out += ',';
+      out += write(value[i]);
     }
-    out.push(']');
-    return;
+    return `${out}]`;
   }
   const record = value as Record<string, unknown>;
+  // The default sort compares UTF-16 code units, the order the canonical form fixes.
   const keys = Object.keys(record).sort();
-  out.push('{');
+  let out = '{';
   let first = true;
   for (const key of keys) {
     const member = record[key];
-    if (member === undefined || typeof member === 'function' || typeof member === 'symbol') continue;
-    if (!first) out.push(',');
+    if (isMissing(member)) continue;
+    if (!first) out += ',';
     first = false;
-    out.push(JSON.stringify(key), ':');
-    writeValue(member, out);
+    out += `${writeText(key)}:${write(member)}`;
   }
-  out.push('}');
+  return `${out}}`;
 }
 
 /**
@@ -55,7 +65,5 @@ function writeValue(value: unknown, out: string[]): void {
  * evidence fingerprints are computed over exactly these characters, so both processes use this one function.
  */
 export function canonicalJson(value: unknown): string {
-  const out: string[] = [];
-  writeValue(value, out);
-  return out.join('');
+  return write(value);
 }
