@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Barrier, BowtieDocument } from '../model';
 import { canonicalJson, getOwn, parseBowtieDocument } from '../model';
@@ -14,18 +13,7 @@ import {
   criteriaHash,
 } from './fingerprints';
 import { hashString } from './hashString';
-
-const golden = JSON.parse(readFileSync(new URL('./fixtures/goldenEvidence.json', import.meta.url), 'utf8')) as {
-  document: unknown;
-  matrix: unknown;
-  expected: {
-    alarpEvidenceHash: { withMatrix: string; withoutMatrix: string };
-    consequenceEvidenceHash: Record<string, string>;
-    criteriaHash: Record<string, string>;
-  };
-};
-const goldenDocument = () => parseBowtieDocument(golden.document);
-const goldenMatrix = () => riskMatrixSchema.parse(golden.matrix) as RiskMatrix;
+import { goldenDocument, goldenExpected, goldenMatrix } from './fixtures/goldenEvidence';
 
 function barrier(doc: BowtieDocument, id: string): Barrier {
   const found = getOwn(doc.barriers, id);
@@ -44,20 +32,20 @@ describe('golden fingerprints', () => {
   it('are unchanged for the committed document and matrix', () => {
     const doc = goldenDocument();
     const matrix = goldenMatrix();
-    expect(alarpEvidenceHash(doc, matrix)).toBe(golden.expected.alarpEvidenceHash.withMatrix);
-    expect(alarpEvidenceHash(doc)).toBe(golden.expected.alarpEvidenceHash.withoutMatrix);
+    expect(alarpEvidenceHash(doc, matrix)).toBe(goldenExpected.alarpEvidenceHash.withMatrix);
+    expect(alarpEvidenceHash(doc)).toBe(goldenExpected.alarpEvidenceHash.withoutMatrix);
     expect(Object.fromEntries(doc.consequences.map((c) => [c.id, consequenceEvidenceHash(doc, c.id)]))).toEqual(
-      golden.expected.consequenceEvidenceHash,
+      goldenExpected.consequenceEvidenceHash,
     );
-    expect(Object.fromEntries(matrix.levels.map((l) => [l.id, criteriaHash(matrix, l)]))).toEqual(golden.expected.criteriaHash);
+    expect(Object.fromEntries(matrix.levels.map((l) => [l.id, criteriaHash(matrix, l)]))).toEqual(goldenExpected.criteriaHash);
   });
 
   it('match the hashes recorded in the fixture at acceptance', () => {
     const doc = goldenDocument();
-    expect(doc.alarp.evidenceHash).toBe(golden.expected.alarpEvidenceHash.withMatrix);
+    expect(doc.alarp.evidenceHash).toBe(goldenExpected.alarpEvidenceHash.withMatrix);
     expect(doc.consequences[0]?.acceptance).toMatchObject({
-      evidenceHash: golden.expected.consequenceEvidenceHash.C1,
-      criteriaHash: golden.expected.criteriaHash.medium,
+      evidenceHash: goldenExpected.consequenceEvidenceHash.C1,
+      criteriaHash: goldenExpected.criteriaHash.medium,
     });
   });
 });
