@@ -1,0 +1,3 @@
+// Records that several main-process areas share and that no one area owns.
+export * from './author';
+export * from './checkpointToken';

@@ -1,0 +1,139 @@
+import { createHash } from 'node:crypto';
+import { canonicalJson, type BowtieDocument, type RiskMatrix } from '../../../shared/index';
+import { stampedAuthor, type Author } from '../common/author';
+import type { CheckpointToken } from '../common/checkpointToken';
+import type { DocumentMeta } from './documentMeta';
+
+/** The two kinds of recorded revision. */
+export type RevisionKind = 'named' | 'signoff';
+
+/** Who decided on a sign-off, with their position. */
+export type DecisionMaker = { name: string; position: string };
+
+/** A full copy of the analysis at the moment a revision was recorded. */
+export type RevisionSnapshot = { document: BowtieDocument; matrix: RiskMatrix; meta: DocumentMeta };
+
+/** One recorded revision as `appendRevision` builds it: a snapshot chained to the record before it by
+ *  SHA-256 hashes, and optionally the signing service's countersignature, which lies outside the chain. */
+export type RevisionRecord = {
+  n: number;
+  kind: RevisionKind;
+  label: string;
+  comment: string;
+  at: string;
+  by: Author;
+  decisionMaker?: DecisionMaker;
+  issueLabel?: string;
+  snapshot: RevisionSnapshot;
+  documentHash: string;
+  prevHash: string;
+  hash: string;
+  checkpoint?: CheckpointToken;
+};
+
+/** A revision as read from a file: a record whose members stay as stored, unknown ones included, so
+ *  that the chain check can judge exactly what was recorded. Only the chain check vouches for it. */
+export type StoredRevision = Record<string, unknown>;
+
+/** What a caller gives to record a revision; the rest comes from the file. */
+export interface RevisionInput {
+  readonly kind: RevisionKind;
+  readonly label: string;
+  readonly comment: string;
+  readonly by: Author;
+  readonly at?: string;
+  readonly decisionMaker?: DecisionMaker;
+  readonly issueLabel?: string;
+}
+
+/** The result of checking a revision chain: sound, or the revision where it breaks and why. */
+export type Integrity = { ok: true } | { ok: false; brokenAt: number; reason: string };
+
+/** Why a chain is broken, as the user reads it. */
+export const chainMessages = Object.freeze({
+  numbering: 'Revision numbers are not consecutive.',
+  order: 'The revision does not follow the previous one.',
+  content: 'The revision content was changed after it was recorded.',
+  record: 'The revision record was changed after it was recorded.',
+  damaged: 'The revision history is damaged.',
+});
+
+function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/** The hash a revision stores of its snapshot: lower-case hex SHA-256 of its canonical JSON. */
+export function snapshotHash(snapshot: unknown): string {
+  return sha256Hex(canonicalJson(snapshot));
+}
+
+const has = (record: object, key: string): boolean => Object.hasOwn(record, key) && (record as Record<string, unknown>)[key] !== undefined;
+
+/** The hash a revision stores of itself: over its number, kind, wording, time, author, decision maker
+ *  (null when it has none), snapshot hash, previous hash, and its issue label only when it has one.
+ *  The snapshot, the hash itself, the checkpoint and any other member lie outside it. */
+export function revisionRecordHash(record: StoredRevision | RevisionRecord): string {
+  const r = record as StoredRevision;
+  const hashed: Record<string, unknown> = {
+    n: r.n,
+    kind: r.kind,
+    label: r.label,
+    comment: r.comment,
+    at: r.at,
+    by: r.by,
+    decisionMaker: has(r, 'decisionMaker') ? r.decisionMaker : null,
+    documentHash: r.documentHash,
+    prevHash: r.prevHash,
+  };
+  if (has(r, 'issueLabel')) hashed.issueLabel = r.issueLabel;
+  return sha256Hex(canonicalJson(hashed));
+}
+
+/** Checks a revision list in order: consecutive numbers from 1, each record following the one before,
+ *  and neither snapshot nor record changed since it was recorded. The empty list is sound. */
+export function verifyRevisionChain(revisions: readonly (StoredRevision | RevisionRecord)[]): Integrity {
+  let expected = '';
+  for (let p = 1; p <= revisions.length; p += 1) {
+    const record = revisions[p - 1] as StoredRevision;
+    if (record.n !== p) return { ok: false, brokenAt: p, reason: chainMessages.numbering };
+    if (record.prevHash !== expected) return { ok: false, brokenAt: p, reason: chainMessages.order };
+    if (snapshotHash(record.snapshot) !== record.documentHash) return { ok: false, brokenAt: p, reason: chainMessages.content };
+    if (revisionRecordHash(record) !== record.hash) return { ok: false, brokenAt: p, reason: chainMessages.record };
+    expected = record.hash as string;
+  }
+  return { ok: true };
+}
+
+/** The part of a document file a revision is taken from and appended to. */
+export interface RevisionTarget {
+  readonly document: BowtieDocument;
+  readonly matrix: RiskMatrix;
+  readonly meta: DocumentMeta;
+  readonly revisions: StoredRevision[];
+}
+
+/** Records the file's current analysis as the next revision and gives the new record. Checks neither
+ *  the chain nor the limits: the caller does both before it appends. */
+export function appendRevision(file: RevisionTarget, input: RevisionInput): RevisionRecord {
+  const snapshot: RevisionSnapshot = structuredClone({ document: file.document, matrix: file.matrix, meta: file.meta });
+  const last = file.revisions[file.revisions.length - 1] as StoredRevision | undefined;
+  const lastHash = last?.hash;
+  const record: RevisionRecord = {
+    n: file.revisions.length + 1,
+    kind: input.kind,
+    label: input.label,
+    comment: input.comment,
+    at: input.at ?? new Date().toISOString(),
+    by: stampedAuthor(input.by),
+    ...(input.decisionMaker !== undefined ? { decisionMaker: { name: input.decisionMaker.name, position: input.decisionMaker.position } } : {}),
+    ...(input.issueLabel !== undefined && input.issueLabel !== '' ? { issueLabel: input.issueLabel } : {}),
+    snapshot,
+    documentHash: snapshotHash(snapshot),
+    prevHash: typeof lastHash === 'string' ? lastHash : '',
+    // Filled below; written here so that it keeps its place in the member order.
+    hash: '',
+  };
+  record.hash = revisionRecordHash(record);
+  file.revisions.push(record);
+  return record;
+}
