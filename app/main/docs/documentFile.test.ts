@@ -59,7 +59,7 @@ describe('serializeDocumentFile', () => {
 
   it('puts the members in file order whatever order the record has, extra members after them', () => {
     const file = sampleFile();
-    const shuffled = { recoveryOf: '/x.vxt', ...Object.fromEntries(Object.entries(file).reverse()) } as DocumentFile;
+    const shuffled = { recoveryOf: '/x.vxt', ...Object.fromEntries(Object.entries(file).reverse()) } as unknown as DocumentFile;
     const keys = Object.keys(JSON.parse(serializeDocumentFile(shuffled)) as object);
     expect(keys.slice(0, 3)).toEqual(['format', 'formatVersion', 'fileId']);
     expect(keys.slice(-2)).toEqual(['revisions', 'recoveryOf']);
