@@ -50,11 +50,12 @@ export function checkDocumentIntegrity(doc: BowtieDocument): string[] {
   for (const factor of Object.values(degradationFactors)) checkList(factor.controlIds, 'degradation', `Degradation factor ${factor.code}`);
 
   const supported = new Set<string>();
+  // A working copy built by hand may lack a supports list; it counts as empty, so the check never throws.
   for (const barrier of Object.values(barriers)) {
-    for (const id of barrier.supportIds) supported.add(id);
+    for (const id of barrier.supportIds ?? []) supported.add(id);
   }
   for (const barrier of Object.values(barriers)) {
-    const supports = barrier.supportIds;
+    const supports = barrier.supportIds ?? [];
     if (supports.length === 0) continue;
     if (supports.includes(barrier.id)) messages.push(`Barrier ${barrier.code} lists itself as a support`);
     if (new Set(supports).size !== supports.length) messages.push(`Barrier ${barrier.code} lists the same support more than once`);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BowtieDocument } from '../model';
 import { checkDocumentIntegrity } from '../model';
-import { documentBuilder, sampleDocument } from '../testing';
+import { documentBuilder, memberNamedIdsDocument, sampleDocument } from '../testing';
 import { addAction, addAssumption, addBarrierToPathway, addConsequence, addDegradationFactor, addThreat } from './addElements';
 import { deleteElement } from './deleteElement';
 import { findElement } from './findElement';
@@ -312,5 +312,33 @@ describe('moves and updates', () => {
     expect(findElement(doc, 'DF1')?.kind).toBe('factor');
     expect(findElement(doc, 'A1')).toBeUndefined();
     for (const id of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) expect(findElement(doc, id)).toBeUndefined();
+  });
+});
+
+describe('ids that name plain-object members', () => {
+  it('finds, shares, adds to and removes them as own entries only', () => {
+    const doc = memberNamedIdsDocument();
+    expect(findElement(doc, '__proto__')?.kind).toBe('barrier');
+    expect(findElement(doc, 'constructor')?.kind).toBe('factor');
+    expect(pathwaysOfBarrier(doc, 'hasOwnProperty')).toEqual([{ kind: 'support', id: '__proto__' }]);
+    expect(shareBarrierOnPathway(doc, { kind: 'threat', id: 'T2' }, '__proto__')).toEqual({ ok: true });
+    expect(addDegradationFactor(doc, '__proto__')?.barrierId).toBe('__proto__');
+    expect(addBarrierToPathway(doc, { kind: 'support', id: '__proto__' })?.code).toBe('SC2');
+    removeBarrierFromPathway(doc, { kind: 'threat', id: 'T1' }, '__proto__');
+    expect(Object.keys(doc.barriers)).toContain('__proto__');
+    expect(checkDocumentIntegrity(doc)).toEqual([]);
+
+    removeBarrierFromPathway(doc, { kind: 'threat', id: 'T2' }, '__proto__');
+    expect(Object.keys(doc.barriers)).toEqual([]);
+    expect(Object.keys(doc.degradationFactors)).toEqual([]);
+    expect(Object.getPrototypeOf(doc.barriers)).toBe(Object.prototype);
+    expect(doc.actions[0]?.linkedId).toBe('');
+  });
+
+  it('deletes a factor named constructor with its control named toString', () => {
+    const doc = memberNamedIdsDocument();
+    expect(deleteElement(doc, 'constructor')).toBe(true);
+    expect(Object.keys(doc.barriers)).toEqual(['__proto__', 'hasOwnProperty']);
+    expect(Object.keys(doc.degradationFactors)).toEqual([]);
   });
 });

@@ -18,33 +18,53 @@ function roundTrip(doc: BowtieDocument): BowtieDocument {
   return parseBowtieDocument(JSON.parse(JSON.stringify(doc)));
 }
 
-// A document that holds one of each factory's records, so the schema reads every one back.
-function holding(): BowtieDocument {
-  const doc = parseBowtieDocument(minimalDocumentJson());
-  const barrier = createBarrier('preventive', 'PB1', 'Relief valve');
-  const threat = createThreat('T1', 'Corrosion');
-  threat.barrierIds.push(barrier.id);
-  const consequence = createConsequence('C1', 'Fire');
-  consequence.risk.inherent = emptyRiskAssessment();
-  const factor = createDegradationFactor('DF1', barrier.id, 'Backlog');
-  doc.barriers[barrier.id] = barrier;
-  doc.threats.push(threat);
-  doc.consequences.push(consequence);
-  doc.degradationFactors[factor.id] = factor;
-  doc.actions.push(createAction('A1', 'Check'));
-  doc.assumptions.push(createAssumption('AS1', 'data_gap'));
-  return doc;
-}
+// Each case puts one factory's record into a document, so that the schema reads it back.
+type Placement = [name: string, place: (doc: BowtieDocument) => unknown, read: (doc: BowtieDocument) => unknown];
+const placements: Placement[] = [
+  ['createThreat', (doc) => doc.threats.push(createThreat('T1', 'Corrosion')), (doc) => doc.threats[0]],
+  ['createConsequence', (doc) => doc.consequences.push(createConsequence('C1', 'Fire')), (doc) => doc.consequences[0]],
+  [
+    'emptyRiskAssessment',
+    (doc) => {
+      const consequence = createConsequence('C1', '', 'asset');
+      consequence.risk.projected = emptyRiskAssessment();
+      doc.consequences.push(consequence);
+    },
+    (doc) => doc.consequences[0]?.risk.projected,
+  ],
+  ...(['preventive', 'mitigative', 'degradation'] as const).map(
+    (side): Placement => [
+      `createBarrier (${side})`,
+      (doc) => {
+        doc.barriers.b = { ...createBarrier(side, 'B1', 'Relief valve'), id: 'b' };
+      },
+      (doc) => doc.barriers.b,
+    ],
+  ),
+  [
+    'createDegradationFactor',
+    (doc) => {
+      doc.barriers.b = { ...createBarrier('preventive', 'PB1'), id: 'b' };
+      doc.threats.push({ ...createThreat('T1'), barrierIds: ['b'] });
+      doc.degradationFactors.f = { ...createDegradationFactor('DF1', 'b', 'Backlog'), id: 'f' };
+    },
+    (doc) => doc.degradationFactors.f,
+  ],
+  ['createAction', (doc) => doc.actions.push(createAction('A1', 'Check')), (doc) => doc.actions[0]],
+  ['createAssumption', (doc) => doc.assumptions.push(createAssumption('AS1', 'data_gap')), (doc) => doc.assumptions[0]],
+];
 
 describe('factories', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
   });
 
-  it('build records exactly as the schema reads them back', () => {
-    const doc = holding();
+  it.each(placements)('%s builds the record exactly as the schema reads it back', (_, place, read) => {
+    const doc = parseBowtieDocument(minimalDocumentJson());
+    place(doc);
     const back = roundTrip(doc);
-    expect(back).toStrictEqual(doc);
+    expect(read(back)).toBeDefined();
+    expect(read(back)).toStrictEqual(read(doc));
     expect(canonicalJson(back)).toBe(canonicalJson(doc));
   });
 

@@ -184,3 +184,21 @@ export function minimalDocumentJson(): Record<string, unknown> {
     degradationFactors: {},
   };
 }
+
+/**
+ * A sound document whose ids are names of plain-object members: preventive barrier `__proto__` on
+ * threat T1 with factor `constructor`, its control `toString`, and supporting control
+ * `hasOwnProperty`. Lookups through the object prototype would find, create or drop the wrong thing here.
+ */
+export function memberNamedIdsDocument(): BowtieDocument {
+  const b = documentBuilder();
+  const t1 = b.threat();
+  b.threat();
+  b.consequence();
+  const barrier = b.barrier({ kind: 'threat', id: t1.id }, { id: '__proto__' });
+  const factor = b.factor(barrier.id, { id: 'constructor' });
+  b.barrier({ kind: 'factor', id: factor.id }, { id: 'toString' });
+  b.barrier({ kind: 'support', id: barrier.id }, { id: 'hasOwnProperty' });
+  b.action({ linkedId: '__proto__' });
+  return b.build();
+}

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { BowtieDocument } from '../../model';
 import { checkDocumentIntegrity, hasOwnKey, parseBowtieDocument } from '../../model';
-import { sampleDocument } from '../../testing';
+import { memberNamedIdsDocument, sampleDocument } from '../../testing';
 import { addAction, addAssumption, addBarrierToPathway, addConsequence, addDegradationFactor, addThreat } from '../addElements';
 import { createDocument } from '../createDocument';
 import { deleteElement } from '../deleteElement';
@@ -114,6 +114,7 @@ describe('any sequence of edits', () => {
   it.each([
     ['a new document', createDocument],
     ['the sample document', sampleDocument],
+    ['a document whose ids name object members', memberNamedIdsDocument],
   ])('from %s keeps the document sound, its counters rising and no barrier unreferenced', (_, start) => {
     fc.assert(
       fc.property(fc.array(step, { maxLength: 60 }), (steps) => {
