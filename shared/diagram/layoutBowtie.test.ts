@@ -222,7 +222,7 @@ describe('layoutBowtie on crafted documents', () => {
     expect(countDiagramNodes(b.doc)).toBe(2 + 200 + 200 * 60 * 6);
     expect(countDiagramNodes(b.doc, { showFactors: false })).toBe(2 + 200 + 200 * 60);
     expect(() => layoutBowtie(b.doc)).toThrow(DiagramTooLargeError);
-    expect(() => layoutBowtie(b.doc)).toThrow(/too large to draw/);
+    expect(() => layoutBowtie(b.doc)).toThrow('This bow tie is too large to draw as a diagram (more than 50,000 boxes).');
     expect(layoutBowtie(b.doc, { showFactors: false }).nodes.length).toBeLessThan(maxDiagramNodes);
   });
 });

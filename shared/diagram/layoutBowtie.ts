@@ -87,7 +87,7 @@ export const maxDiagramNodes = 50_000;
 export class DiagramTooLargeError extends Error {
   readonly code = 'too_large';
   constructor(readonly nodeCount: number) {
-    super(`This bow tie is too large to draw as a diagram (more than ${maxDiagramNodes.toLocaleString('en-GB')} boxes).`);
+    super(`This bow tie is too large to draw as a diagram (more than ${String(maxDiagramNodes).replace(/\B(?=(\d{3})+$)/g, ',')} boxes).`);
     this.name = 'DiagramTooLargeError';
   }
 }
