@@ -12,23 +12,40 @@ export interface ImageInfo {
 export type LogoCheck = { ok: true; width: number; height: number } | { ok: false; reason: string };
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const sextets = new Map<string, number>(Array.from(alphabet, (char, index) => [char, index]));
-const strictBase64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const notInAlphabet = 0xff;
+// Indexed by character code, so that checking and decoding take one pass without a pattern.
+const sextets = new Uint8Array(256).fill(notInAlphabet);
+for (let i = 0; i < alphabet.length; i++) sextets[alphabet.charCodeAt(i)] = i;
 
 /** Decodes padded base64 strictly: only the base64 alphabet, at most two "=" at the end, a length that is a
  *  multiple of 4 and no white space; anything else gives undefined. Works without `Buffer` or `atob`, so
  *  both processes decode alike. */
 export function decodeBase64(text: string): Uint8Array | undefined {
-  if (text.length % 4 !== 0 || !strictBase64.test(text)) return undefined;
+  if (text.length % 4 !== 0) return undefined;
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const dataLength = text.length - padding;
   const bytes = new Uint8Array((text.length / 4) * 3 - padding);
+  let group = 0;
   let at = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    let group = 0;
-    for (let j = 0; j < 4; j += 1) group = group * 64 + (sextets.get(text.charAt(i + j)) ?? 0);
-    for (const shift of [16, 8, 0]) {
-      if (at < bytes.length) bytes[at++] = (group >>> shift) & 0xff;
+  for (let i = 0; i < dataLength; i++) {
+    const code = text.charCodeAt(i);
+    // An "=" before the padding, white space or any other character fails here.
+    const value = code < 256 ? (sextets[code] as number) : notInAlphabet;
+    if (value === notInAlphabet) return undefined;
+    group = (group << 6) | value;
+    if ((i & 3) === 3) {
+      bytes[at++] = group >>> 16;
+      bytes[at++] = (group >>> 8) & 0xff;
+      bytes[at++] = group & 0xff;
+      group = 0;
     }
+  }
+  // The last group of a padded text holds 18 bits (one "=") or 12 bits (two).
+  if (padding === 1) {
+    bytes[at++] = group >>> 10;
+    bytes[at] = (group >>> 2) & 0xff;
+  } else if (padding === 2) {
+    bytes[at] = group >>> 4;
   }
   return bytes;
 }
