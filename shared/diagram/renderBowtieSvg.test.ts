@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { SaxesParser } from 'saxes';
 import { describe, expect, it } from 'vitest';
-import type { BowtieDocument } from '../model';
+import { parseBowtieDocument, type BowtieDocument } from '../model';
 import { cloneMatrix, defaultRiskMatrix, type RiskMatrix } from '../risk';
 import { documentBuilder } from '../testing';
 import { diagramFontStack, interFontFaceCss, monoFontStack } from './fontFaceCss';
@@ -62,7 +63,17 @@ function matrix(): RiskMatrix {
   return cloneMatrix(defaultRiskMatrix);
 }
 
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+
 describe('renderBowtieSvg document frame', () => {
+  it('draws the worked example exactly as the golden SVG', () => {
+    const doc = parseBowtieDocument(JSON.parse(fixture('workedExample.json')));
+    const layout = layoutBowtie(doc, { matrix: matrix() });
+    const { svg } = renderBowtieSvg(doc, { layout, matrix: matrix(), title: 'Worked example' });
+    expect(parseSvg(svg)[0]?.attrs.viewBox).toBe('-756 -246 1334 366');
+    expect(`${svg}\n`).toBe(fixture('workedExample.svg'));
+  });
+
   it('gives the worked example its exact size and viewBox', () => {
     const { rendered, elements } = draw(workedExample(), { showFactors: false });
     expect([rendered.width, rendered.height]).toEqual([1334, 366]);
@@ -139,7 +150,7 @@ describe('renderBowtieSvg edges', () => {
     b.factor(pb.id);
     const lines = draw(b.build()).elements.filter((e) => e.name === 'line');
     expect(lines[0]?.attrs).toMatchObject({ stroke: '#64748b', 'stroke-width': '1.5' });
-    expect(lines[1]?.attrs).toMatchObject({ stroke: '#d97706', 'stroke-width': '1.8', 'stroke-dasharray': '5 4' });
+    expect(lines[1]?.attrs).toMatchObject({ stroke: '#d97706', 'stroke-width': '1.75', 'stroke-dasharray': '5 4' });
   });
 
   it('skips a node whose element is missing but still draws its edges, and skips edges to unknown nodes', () => {

@@ -113,19 +113,20 @@ export function renderBowtieSvg(doc: BowtieDocument, options: SvgOptions): Rende
 }
 
 function definitions(m: NodeMetrics): string {
-  const stop = (offset: number, colour: string) => el('stop', { offset, 'stop-color': colour });
+  // Offsets are fractions, not coordinates: written as given, not rounded to a tenth.
+  const stop = (offset: string, colour: string) => el('stop', { offset, 'stop-color': colour });
   const tile = 1.6 * m.stripe;
   return el(
     'defs',
     {},
     {
       children: [
-        el('linearGradient', { id: 'gThreat', x1: 0, y1: 0, x2: 1, y2: 1 }, { children: stop(0, '#2563eb') + stop(1, '#1e40af') }),
-        el('linearGradient', { id: 'gCons', x1: 0, y1: 0, x2: 1, y2: 1 }, { children: stop(0, '#dc2626') + stop(1, '#991b1b') }),
+        el('linearGradient', { id: 'gThreat', x1: 0, y1: 0, x2: 1, y2: 1 }, { children: stop('0', '#2563eb') + stop('1', '#1e40af') }),
+        el('linearGradient', { id: 'gCons', x1: 0, y1: 0, x2: 1, y2: 1 }, { children: stop('0', '#dc2626') + stop('1', '#991b1b') }),
         el(
           'radialGradient',
           { id: 'gKnot', cx: '50%', cy: '35%', r: '65%' },
-          { children: stop(0, '#fb923c') + stop(0.55, '#ea580c') + stop(1, '#b91c1c') },
+          { children: stop('0', '#fb923c') + stop('0.55', '#ea580c') + stop('1', '#b91c1c') },
         ),
         el(
           'pattern',
@@ -148,7 +149,7 @@ function anchor(node: LayoutNode, handle: string): Point {
   return { x: node.x + node.width / 2, y: node.y + node.height };
 }
 
-function line(a: Point, z: Point, stroke: string, width: number, dash?: string): string {
+function line(a: Point, z: Point, stroke: string, width: number | string, dash?: string): string {
   return el('line', { x1: a.x, y1: a.y, x2: z.x, y2: z.y, stroke, 'stroke-width': width, 'stroke-dasharray': dash });
 }
 
@@ -156,7 +157,7 @@ function drawEdge(edge: LayoutEdge, source: LayoutNode, target: LayoutNode): str
   const a = anchor(source, edge.sourceHandle);
   const z = anchor(target, edge.targetHandle);
   if (edge.kind === 'support') return line(a, z, '#64748b', 1.5);
-  if (edge.kind === 'factor') return line(a, z, '#d97706', 1.75, '5 4');
+  if (edge.kind === 'factor') return line(a, z, '#d97706', '1.75', '5 4');
   if (edge.kind === 'knot' && edge.busX !== undefined && Math.abs(a.y - z.y) >= 0.5) {
     const d = roundedPolylinePath([a, { x: edge.busX, y: a.y }, { x: edge.busX, y: z.y }, z], 14);
     return el('path', { d, fill: 'none', stroke: '#64748b', 'stroke-width': 2 });
