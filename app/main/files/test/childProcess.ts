@@ -34,7 +34,8 @@ export function startChild(script: string, args: string[], env: Record<string, s
     }
   });
   const exited = new Promise<number | NodeJS.Signals | null>((resolve) => {
-    child.on('exit', (code, signal) => resolve(code ?? signal));
+    // 'close', not 'exit': the lines a killed child printed last may still sit in the pipe at its exit.
+    child.on('close', (code, signal) => resolve(code ?? signal));
   });
   return {
     process: child,
