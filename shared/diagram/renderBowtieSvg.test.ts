@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { SaxesParser } from 'saxes';
 import { describe, expect, it } from 'vitest';
 import { parseBowtieDocument, type BowtieDocument } from '../model';
@@ -314,5 +315,28 @@ describe('renderBowtieSvg nodes', () => {
     const doc = workedExample();
     const layout = layoutBowtie(doc, { matrix: matrix() });
     expect(renderBowtieSvg(doc, { layout, matrix: matrix() })).toEqual(renderBowtieSvg(doc, { layout, matrix: matrix() }));
+  });
+});
+
+describe('renderBowtieSvg on any text', () => {
+  // Any UTF-16 code unit, lone surrogates and control characters included.
+  const anyText = fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u)), maxLength: 40 });
+
+  it('always gives well-formed XML', () => {
+    fc.assert(
+      fc.property(fc.record({ hazard: anyText, threat: anyText, barrier: anyText, owner: anyText, code: anyText, title: anyText, category: anyText }), (t) => {
+        const b = documentBuilder({ hazardName: t.hazard, topEventName: t.threat });
+        const threat = b.threat({ name: t.threat, code: t.code });
+        const c = b.consequence({ name: t.barrier, category: 'people' });
+        c.risk.current = { ...c.risk.current, likelihood: 1, severity: { people: 1 } };
+        const pb = b.barrier({ kind: 'threat', id: threat.id }, { name: t.barrier, owner: t.owner, code: t.code, safetyCritical: true });
+        b.factor(pb.id, { name: t.owner, code: t.code });
+        const m = matrix();
+        m.categories[0]!.label = t.category;
+        m.levels[0]!.label = t.category;
+        expect(() => draw(b.doc, { matrix: m }, { title: t.title })).not.toThrow();
+      }),
+      { numRuns: 200 },
+    );
   });
 });
