@@ -94,8 +94,8 @@ export function revisionRecordHash(record: StoredRevision | RevisionRecord): str
 export function verifyRevisionChain(revisions: readonly (StoredRevision | RevisionRecord)[]): Integrity {
   let expected = '';
   for (let p = 1; p <= revisions.length; p += 1) {
-    const record = revisions[p - 1] as StoredRevision;
-    if (record.n !== p) return { ok: false, brokenAt: p, reason: chainMessages.numbering };
+    const record = revisions[p - 1] as StoredRevision | null | undefined;
+    if (typeof record !== 'object' || record === null || record.n !== p) return { ok: false, brokenAt: p, reason: chainMessages.numbering };
     if (record.prevHash !== expected) return { ok: false, brokenAt: p, reason: chainMessages.order };
     if (snapshotHash(record.snapshot) !== record.documentHash) return { ok: false, brokenAt: p, reason: chainMessages.content };
     if (revisionRecordHash(record) !== record.hash) return { ok: false, brokenAt: p, reason: chainMessages.record };

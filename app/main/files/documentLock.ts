@@ -156,6 +156,11 @@ async function takeOver(env: FileEnv, lockPath: string, user: string, before: st
 
 function startRefresh(env: FileEnv, lockPath: string, user: string): () => void {
   let stopped = false;
+  let stopTimer = (): void => undefined;
+  const stop = (): void => {
+    stopped = true;
+    stopTimer();
+  };
   const refresh = async (): Promise<void> => {
     if (stopped) return;
     await withFileMutex(env, `${lockPath}.takeover`, async () => {
@@ -166,20 +171,14 @@ function startRefresh(env: FileEnv, lockPath: string, user: string): () => void 
         await createLock(env, lockPath, user).catch(() => false);
         return;
       }
-      if (state.kind === 'damaged' || !isOwnLock(env, state.info)) {
-        // Someone took the lock over while we were away: it is theirs now.
-        stopped = true;
-        return;
-      }
+      // Someone took the lock over while we were away (the computer slept): it is theirs now.
+      if (state.kind === 'damaged' || !isOwnLock(env, state.info)) return stop();
       const now = new Date(env.clock.now());
       await env.fs.utimes(lockPath, now, now).catch(() => undefined);
     });
   };
-  const stopTimer = env.clock.every(env.timings.lockRefreshMs, refresh);
-  return () => {
-    stopped = true;
-    stopTimer();
-  };
+  stopTimer = env.clock.every(env.timings.lockRefreshMs, refresh);
+  return stop;
 }
 
 function releaser(env: FileEnv, lockPath: string, stopRefresh: () => void): ReleaseLock {
