@@ -15,11 +15,16 @@ export function createStringHasher(): StringHasher {
   let h2 = 0x41c6ce57;
   const hasher: StringHasher = {
     update(text) {
+      // Locals, not the closure's variables, in the loop: it runs over every character of the evidence.
+      let a = h1;
+      let b = h2;
       for (let i = 0; i < text.length; i += 1) {
         const c = text.charCodeAt(i);
-        h1 = Math.imul(h1 ^ c, 2654435761);
-        h2 = Math.imul(h2 ^ c, 1597334677);
+        a = Math.imul(a ^ c, 2654435761);
+        b = Math.imul(b ^ c, 1597334677);
       }
+      h1 = a;
+      h2 = b;
       return hasher;
     },
     digest() {
