@@ -1,8 +1,8 @@
 import type { Barrier, BarrierType, BowtieDocument } from '../model';
 import { getOwn } from '../model';
 import { effectiveCondition, nextVerificationDue } from '../ops';
-import type { PathwaysOf } from './barrierPathways';
-import { indexBarrierPathways } from './barrierPathways';
+import type { PathwaysOf } from './indexBarrierPathways';
+import { indexBarrierPathways } from './indexBarrierPathways';
 import { containsCodeToken } from './containsCodeToken';
 import type { AddIssue } from './validationIssue';
 import { barrierReference, report, validationRules as rules } from './validationRules';

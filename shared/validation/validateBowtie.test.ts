@@ -6,7 +6,7 @@ import type { RiskMatrix } from '../risk';
 import { cloneMatrix, defaultRiskMatrix } from '../risk';
 import { alarpEvidenceHash, consequenceEvidenceHash, criteriaHash } from '../evidence';
 import { documentBuilder, largeDocument, sampleDocument } from '../testing';
-import { indexBarrierPathways } from './barrierPathways';
+import { indexBarrierPathways } from './indexBarrierPathways';
 import { validateBowtie } from './validateBowtie';
 
 const today = '2027-01-01';
@@ -107,6 +107,13 @@ const cases: Case[] = [
   ['a threat without a name', (d) => void (t1(d).name = '\t'), [['threat-name', 'error', 'structure', 'T1', 'Threat T1 has no name.']]],
   ['a threat whose only barrier is missing', (d) => void (t1(d).barrierIds = ['ghost']), [
     ['threat-no-barrier', 'warning', 'barrier', 'T1', 'Threat T1 "Corrosion" has no preventive barriers.'],
+  ]],
+  ['a threat whose only barrier is a supporting control', (d) => {
+    t1(d).barrierIds = ['PB2'];
+    barrier(d, 'PB2').role = 'supporting_control';
+  }, [
+    ['threat-no-barrier', 'warning', 'barrier', 'T1', 'Threat T1 "Corrosion" has no preventive barriers.'],
+    ['supporting-control', 'info', 'barrier', 'PB2', 'PB2 "Valve" is a supporting control and is not credited as a barrier.'],
   ]],
   ['a threat with one barrier', (d) => void (t1(d).barrierIds = ['PB1']), [
     ['threat-single-barrier', 'info', 'barrier', 'T1', 'Threat T1 relies on a single preventive barrier.'],

@@ -8,7 +8,7 @@ import { acceptanceStatusOf, todayUtc } from '../evidence/acceptanceStatus';
 import { alarpStatusOf } from '../evidence/alarpStatus';
 import { assessmentEvidence } from '../evidence/evidenceRecords';
 import { createEvidenceCache } from '../evidence/fingerprints';
-import { indexBarrierPathways } from './barrierPathways';
+import { indexBarrierPathways } from './indexBarrierPathways';
 import { validateBarrier } from './validateBarrier';
 import type { AddIssue, ValidationIssue, ValidationSummary } from './validationIssue';
 import type { ValidationRule } from './validationRules';
