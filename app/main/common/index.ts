@@ -1,3 +1,4 @@
 // Records that several main-process areas share and that no one area owns.
 export * from './author';
 export * from './checkpointToken';
+export * from './buildFlavour';
