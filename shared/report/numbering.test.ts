@@ -87,6 +87,22 @@ describe('numberingSchema', () => {
     expect(numberingSchema.safeParse({ pattern: '{SEQ:4}', ...overrides }).success).toBe(false);
   });
 
+  it.each([
+    ['orgCode', 20],
+    ['site', 20],
+    ['revisionPrefix', 10],
+  ])('counts %s in UTF-16 units up to %d', (field, limit) => {
+    // Two units per astral character: a limit counted in code points would let one more unit through.
+    const text = (units: number) => '😀'.repeat(Math.floor(units / 2)) + (units % 2 === 1 ? 'a' : '');
+    expect(numberingSchema.safeParse({ pattern: '{SEQ:4}', [field]: text(limit) }).success).toBe(true);
+    expect(numberingSchema.safeParse({ pattern: '{SEQ:4}', [field]: text(limit + 1) }).success).toBe(false);
+  });
+
+  it('counts the pattern in UTF-16 units', () => {
+    const result = numberingSchema.safeParse({ pattern: `${'😀'.repeat(37)}{SEQ:4}` });
+    expect(result.error?.issues.map((i) => [i.message, i.path])).toEqual([['The pattern is longer than 80 characters.', ['pattern']]]);
+  });
+
   it('accepts the stored maximum of nextSeq and the defaults', () => {
     expect(numberingSchema.safeParse({ pattern: '{SEQ:4}', nextSeq: 100_000_000 }).success).toBe(true);
     expect(numberingSchema.parse(defaultNumberingSettings)).toEqual(defaultNumberingSettings);

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { unitText } from '../model';
 import { numberingTokens, tokenMatcher, unknownTokens } from './tokens';
 
 /** How issue labels of recorded sign-offs are written: 1, 2, 3 / A, B, C / P01, P02. */
@@ -37,11 +38,11 @@ export const numberingSchema = z.object({
       const message = validateNumberingPattern(pattern);
       if (message !== undefined) ctx.addIssue({ code: 'custom', message });
     }),
-  orgCode: z.string().trim().max(20).default(''),
-  site: z.string().trim().max(20).default(''),
+  orgCode: z.string().trim().pipe(unitText(20)).default(''),
+  site: z.string().trim().pipe(unitText(20)).default(''),
   nextSeq: z.number().int().min(1).max(maxDocumentSequence + 1).default(1),
   revisionStyle: z.enum(revisionStyles).default('numeric'),
-  revisionPrefix: z.string().max(10).default('Rev'),
+  revisionPrefix: unitText(10).default('Rev'),
 });
 
 export type NumberingSettings = z.infer<typeof numberingSchema>;

@@ -79,6 +79,25 @@ describe('reportTemplateSchema', () => {
   });
 });
 
+describe('template text limits in UTF-16 units', () => {
+  // Two units per astral character: a limit counted in code points would let one more unit through.
+  const text = (units: number) => '😀'.repeat(Math.floor(units / 2)) + (units % 2 === 1 ? 'a' : '');
+  const withTitle = (title: string) => template({ sections: [{ ...custom('notes'), title }] });
+  const withText = (body: string) => template({ sections: [{ ...custom('notes'), text: body }] });
+
+  it.each<[string, number, (value: string) => Record<string, unknown>]>([
+    ['the name, trimmed', 80, (v) => template({ name: ` ${v} ` })],
+    ['the header', 200, (v) => template({ header: v })],
+    ['the footer', 200, (v) => template({ footer: v })],
+    ['the confidentiality marking', 60, (v) => template({ confidentiality: v })],
+    ['a custom title, trimmed', 120, (v) => withTitle(` ${v} `)],
+    ['a custom text', 5000, withText],
+  ])('%s takes %d units and refuses one more', (_case, limit, make) => {
+    expect(reportTemplateSchema.safeParse(make(text(limit))).success).toBe(true);
+    expect(reportTemplateSchema.safeParse(make(text(limit + 1))).success).toBe(false);
+  });
+});
+
 describe('reportSettingsSchema', () => {
   const settings = (templates: unknown[], defaultTemplateId = 'full') => ({ templates, defaultTemplateId });
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { unitText } from '../model';
 import { headerFooterTokens, unknownTokens } from './tokens';
 
 /** The theme colour of the built-in templates and of a template that names none. */
@@ -71,8 +72,8 @@ export const builtinSectionSchema = z.object({
 export const customSectionSchema = z.object({
   kind: z.literal('custom'),
   key: templateIdSchema,
-  title: z.string().trim().min(1).max(120),
-  text: z.string().max(5000),
+  title: z.string().trim().pipe(unitText(120).min(1)),
+  text: unitText(5000),
   enabled: z.boolean(),
   newPage: z.boolean().default(false),
 });
@@ -93,15 +94,15 @@ function sectionEntry(section: ReportSection): string {
 export const reportTemplateSchema = z
   .object({
     id: templateIdSchema,
-    name: z.string().trim().min(1).max(80),
+    name: z.string().trim().pipe(unitText(80).min(1)),
     themeColor: colourSchema.default(reportThemeColour),
     coverStyle: z.enum(['band', 'minimal']).default('band'),
     logoPosition: z.enum(['left', 'right']).default('right'),
     paper: z.enum(['a4', 'a3', 'letter', 'legal']).default('a4'),
     orientation: z.enum(['landscape', 'portrait']).default('landscape'),
-    header: z.string().max(200).default(defaultReportHeader),
-    footer: z.string().max(200).default(defaultReportFooter),
-    confidentiality: z.string().max(60).default(''),
+    header: unitText(200).default(defaultReportHeader),
+    footer: unitText(200).default(defaultReportFooter),
+    confidentiality: unitText(60).default(''),
     uncontrolledMarking: z.boolean().default(true),
     sections: z.array(reportSectionSchema).min(1).max(30),
   })

@@ -111,6 +111,39 @@ describe('riskMatrixSchema', () => {
     expect(riskMatrixSchema.safeParse(matrix(change)).success).toBe(false);
   });
 
+  describe('text limits in UTF-16 units', () => {
+    // `units` units of text, two per astral character: a limit counted in code points would let
+    // one more unit through.
+    const text = (units: number) => '😀'.repeat(Math.floor(units / 2)) + (units % 2 === 1 ? 'a' : '');
+
+    it.each<[string, number, (m: RiskMatrix, value: string) => void]>([
+      ['the name', 120, (m, v) => (m.name = v)],
+      ['a likelihood label', 80, (m, v) => (m.likelihood[0]!.label = v)],
+      ['a likelihood description', 400, (m, v) => (m.likelihood[0]!.description = v)],
+      ['a severity label', 80, (m, v) => (m.severity[0]!.label = v)],
+      ['a severity description', 400, (m, v) => (m.severity[0]!.descriptions.people = v)],
+      ['a description key', 40, (m, v) => (m.severity[0]!.descriptions = { [v]: 'x' })],
+      ['a category label', 60, (m, v) => (m.categories[0]!.label = v)],
+      ['a level label', 40, (m, v) => (m.levels[0]!.label = v)],
+      ['a level guidance', 600, (m, v) => (m.levels[0]!.alarpGuidance = v)],
+      ['an acceptance authority', 200, (m, v) => (m.levels[0]!.acceptanceAuthority = v)],
+      ['a level code, trimmed', 6, (m, v) => (m.levels[0]!.code = ` ${v} `)],
+      ['the default period', 200, (m, v) => (m.defaultPeriod = v)],
+      ['the policy owner', 200, (m, v) => (m.policy.owner = v)],
+      ['the approval reference', 300, (m, v) => (m.policy.approvalRef = v)],
+      ['the basis', 1000, (m, v) => (m.policy.basis = v)],
+    ])('%s takes %d units and refuses one more', (_case, limit, set) => {
+      expect(riskMatrixSchema.safeParse(matrix((m) => set(m, text(limit)))).success).toBe(true);
+      expect(issuesOf(matrix((m) => set(m, text(limit + 1))))).toHaveLength(1);
+    });
+
+    it('counts a cell level id in units', () => {
+      // A 41-unit id is refused by its length, before the cross-check looks for the level.
+      const id = text(41);
+      expect(issuesOf(matrix((m) => (m.cells[0]![0] = id)))).toEqual([[expect.stringMatching(/^Too big/), ['cells', 0, 0]]]);
+    });
+  });
+
   it('accepts null frequencies and a code of six characters after trimming', () => {
     const parsed = riskMatrixSchema.parse(
       matrix((m) => {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { entryMapSchema } from '../model';
+import { entryMapSchema, unitText } from '../model';
 
 /** Whether risks at a level may be accepted, and on what terms. */
 export const tolerabilities = ['acceptable', 'tolerable_if_alarp', 'intolerable'] as const;
@@ -32,8 +32,8 @@ const frequencySchema = z.number().min(0).max(1_000_000_000).nullable();
 /** One likelihood row, least likely first. Without a score the row scores its index + 1; the
  *  frequencies per year bound the row (above `freqMin`, up to `freqMax`), null or absent leaving it open. */
 export const likelihoodRowSchema = z.object({
-  label: z.string().min(1).max(80),
-  description: z.string().max(400).default(''),
+  label: unitText(80).min(1),
+  description: unitText(400).default(''),
   score: scoreSchema.optional(),
   freqMin: frequencySchema.optional(),
   freqMax: frequencySchema.optional(),
@@ -43,8 +43,8 @@ export type LikelihoodRow = z.infer<typeof likelihoodRowSchema>;
 /** One severity column, least severe first, with its description per consequence category and its
  *  target maximum event likelihood per year (`tmel`). */
 export const severityColumnSchema = z.object({
-  label: z.string().min(1).max(80),
-  descriptions: entryMapSchema(z.string().max(40), z.string().max(400)).default(() => ({})),
+  label: unitText(80).min(1),
+  descriptions: entryMapSchema(unitText(40), unitText(400)).default(() => ({})),
   score: scoreSchema.optional(),
   tmel: z.number().gt(0).max(1_000_000_000).optional(),
 });
@@ -53,23 +53,24 @@ export type SeverityColumn = z.infer<typeof severityColumnSchema>;
 /** A consequence category that a consequence is ranked in (people, environment...). */
 export const consequenceCategorySchema = z.object({
   id: idSchema,
-  label: z.string().min(1).max(60),
+  label: unitText(60).min(1),
 });
 export type ConsequenceCategory = z.infer<typeof consequenceCategorySchema>;
 
 /** A risk level with its colours, rank (higher is worse), acceptance criteria and optional score band. */
 export const riskLevelSchema = z.object({
   id: idSchema,
-  label: z.string().min(1).max(40),
+  label: unitText(40).min(1),
   color: colourSchema,
   textColor: colourSchema,
   rank: z.int().min(0).max(100),
-  alarpGuidance: z.string().max(600).default(''),
+  alarpGuidance: unitText(600).default(''),
   tolerability: tolerabilitySchema.default('tolerable_if_alarp'),
-  acceptanceAuthority: z.string().max(200).default(''),
+  acceptanceAuthority: unitText(200).default(''),
   minAcceptRole: acceptanceRoleSchema.default('reviewer'),
   validityMonths: z.int().min(0).max(120).default(36),
-  code: z.string().trim().max(6).optional(),
+  // Trimmed first: the limit holds for the code as it is shown.
+  code: z.string().trim().pipe(unitText(6)).optional(),
   minScore: scoreSchema.optional(),
   maxScore: scoreSchema.optional(),
   requiresAction: z.boolean().optional(),
@@ -83,9 +84,9 @@ type AcceptanceField = 'tolerability' | 'acceptanceAuthority' | 'minAcceptRole' 
 
 /** The governance of the matrix: who owns it, its approval reference and its basis or jurisdiction. */
 export const acceptancePolicySchema = z.object({
-  owner: z.string().max(200).default(''),
-  approvalRef: z.string().max(300).default(''),
-  basis: z.string().max(1000).default(''),
+  owner: unitText(200).default(''),
+  approvalRef: unitText(300).default(''),
+  basis: unitText(1000).default(''),
 });
 export type AcceptancePolicy = z.infer<typeof acceptancePolicySchema>;
 
@@ -94,13 +95,13 @@ export type AcceptancePolicy = z.infer<typeof acceptancePolicySchema>;
  *  the cross-checks (unique ids, the cell table's shape and level ids) run only on a matrix that passed them. */
 export const riskMatrixSchema = z
   .object({
-    name: z.string().min(1).max(120),
+    name: unitText(120).min(1),
     likelihood: z.array(likelihoodRowSchema).min(matrixLimits.minSide).max(matrixLimits.maxSide),
     severity: z.array(severityColumnSchema).min(matrixLimits.minSide).max(matrixLimits.maxSide),
     categories: z.array(consequenceCategorySchema).min(matrixLimits.minCategories).max(matrixLimits.maxCategories),
     levels: z.array(riskLevelSchema).min(matrixLimits.minLevels).max(matrixLimits.maxLevels),
-    cells: z.array(z.array(z.string().max(40))),
-    defaultPeriod: z.string().max(200).default(''),
+    cells: z.array(z.array(unitText(40))),
+    defaultPeriod: unitText(200).default(''),
     policy: acceptancePolicySchema.default(() => ({ owner: '', approvalRef: '', basis: '' })),
     method: cellMethodSchema.optional(),
     status: matrixStatusSchema.optional(),
