@@ -43,6 +43,14 @@ describe('reportTemplateSchema', () => {
     ['a repeated built-in section', { sections: [builtin('threats'), builtin('threats')] }, [['Duplicate section b:threats', ['sections', 1]]]],
     ['a repeated custom section', { sections: [custom('notes'), builtin('diagram'), custom('notes')] }, [['Duplicate section c:notes', ['sections', 2]]]],
     ['a cover in second place', { sections: [builtin('diagram'), builtin('cover')] }, [['The cover must be the first section.', ['sections']]]],
+    [
+      'a second cover after the first',
+      { sections: [builtin('cover'), builtin('diagram'), builtin('cover')] },
+      [
+        ['Duplicate section b:cover', ['sections', 2]],
+        ['The cover must be the first section.', ['sections']],
+      ],
+    ],
     ['unknown header tokens', { header: '{ORG} {FOO} {FOO} {BAR:2}' }, [['Unknown token(s): {FOO}, {BAR}', ['header']]]],
     ['unknown footer tokens', { footer: 'Page {PAGE} {X}' }, [['Unknown token(s): {X}', ['footer']]]],
     [

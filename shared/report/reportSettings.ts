@@ -114,8 +114,9 @@ export const reportTemplateSchema = z
         if (seen.has(entry)) ctx.addIssue({ code: 'custom', message: `Duplicate section ${entry}`, path: ['sections', index] });
         seen.add(entry);
       });
-      const coverAt = template.sections.findIndex((s) => s.kind === 'builtin' && s.id === 'cover');
-      if (coverAt > 0) ctx.addIssue({ code: 'custom', message: 'The cover must be the first section.', path: ['sections'] });
+      // A repeated cover after a first one is out of place too, not only a repeat.
+      const misplacedCover = template.sections.some((s, index) => index > 0 && s.kind === 'builtin' && s.id === 'cover');
+      if (misplacedCover) ctx.addIssue({ code: 'custom', message: 'The cover must be the first section.', path: ['sections'] });
       for (const field of ['header', 'footer'] as const) {
         const unknown = unknownTokens(template[field], headerFooterTokens);
         if (unknown.length > 0) ctx.addIssue({ code: 'custom', message: `Unknown token(s): ${unknown.join(', ')}`, path: [field] });
