@@ -144,6 +144,16 @@ describe('remembered bounds', () => {
     expect(settings.get().bounds.home).toEqual({ x: 7, y: 8, width: 1200, height: 800, maximized: true });
   });
 
+  it('stores a move still settling when a window without a close guard goes at once', async () => {
+    vi.useFakeTimers();
+    const win = (await manager().createWindow('editor', '/loading')) as ScriptedWindow;
+    win.changeState({ bounds: { x: 3, y: 4, width: 1000, height: 700 } });
+    await vi.advanceTimersByTimeAsync(100);
+    await win.destroy();
+    await settings.writing;
+    expect(settings.get().bounds.editor).toEqual({ x: 3, y: 4, width: 1000, height: 700, maximized: false });
+  });
+
   it('closes even when the bounds cannot be stored', async () => {
     const failing = { get: () => settings.get(), modify: () => Promise.reject(new Error('disk full')) };
     const win = (await manager({ settings: failing }).createWindow('home', '/')) as ScriptedWindow;

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { WindowBounds, WindowKind } from '../settings/settingsFile';
 import type { SettingsStore } from '../settings/settingsStore';
-import type { BridgeSender, Shell, ShellWindow } from '../shell/shell';
+import type { BridgeSender, Shell, ShellWindow, WindowState } from '../shell/shell';
 import { trustedSenderId } from './appAddress';
 import { defaultWindowSizes, fitBoundsToDisplays, minimumWindowSize, placeWindow } from './windowBounds';
 
@@ -87,16 +87,21 @@ export function createWindowManager(
   const lastOfKind = (kind: WindowKind): ManagedWindow | undefined =>
     [...table.values()].filter((entry) => entry.kind === kind && !entry.win.isDestroyed()).at(-1);
 
-  /** Stores the window's normal bounds for its kind, unless it is gone, minimised or full screen. */
-  async function storeBounds(win: ShellWindow, kind: WindowKind): Promise<void> {
-    if (win.isDestroyed()) return;
-    const state = await win.state();
-    if (win.isDestroyed() || state.minimized || state.fullScreen) return;
+  /** Stores a window state's normal bounds for its kind, unless it was minimised or full screen. */
+  function storeState(kind: WindowKind, state: WindowState): void {
+    if (state.minimized || state.fullScreen) return;
     const entry: WindowBounds = { ...state.bounds, maximized: state.maximized };
     // Only a convenience: a failed write must never stop a close.
     deps.settings.modify((data) => ({ bounds: { ...data.bounds, [kind]: entry } })).catch((error: unknown) => {
       warn(`[windows] could not store the window bounds: ${String(error)}`);
     });
+  }
+
+  /** Stores the window's current bounds, unless it is gone. */
+  async function storeBounds(win: ShellWindow, kind: WindowKind): Promise<void> {
+    if (win.isDestroyed()) return;
+    const state = await win.state();
+    if (!win.isDestroyed()) storeState(kind, state);
   }
 
   async function askBeforeClose(win: ShellWindow): Promise<boolean> {
@@ -159,12 +164,19 @@ export function createWindowManager(
     table.set(id, { win, kind });
 
     let timer: ReturnType<typeof setTimeout> | null = null;
+    // The state after the last change: a window without unsaved changes closes at once, before its
+    // state can be asked, so a change still settling is stored from this.
+    let latest: WindowState | null = null;
     const stopTimer = (): void => {
       if (timer !== null) clearTimeout(timer);
       timer = null;
     };
     win.onBoundsChanged(() => {
       stopTimer();
+      void win
+        .state()
+        .then((state) => (latest = state))
+        .catch(() => undefined);
       timer = setTimeout(() => {
         timer = null;
         void storeBounds(win, kind).catch(() => undefined);
@@ -176,6 +188,7 @@ export function createWindowManager(
       return askBeforeClose(win);
     });
     win.onClosed(() => {
+      if (timer !== null && latest !== null) storeState(kind, latest);
       stopTimer();
       table.delete(id);
       closeAllowed.delete(id);
