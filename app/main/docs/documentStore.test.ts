@@ -34,7 +34,7 @@ async function failure(call: Promise<unknown>): Promise<Error> {
 
 /** Another computer saving the file in place: its own store, author and host. */
 async function saveElsewhere(path: string, title: string, by = bob): Promise<void> {
-  const other = storeFixture({ host: 'other-pc' }, f.dir);
+  const other = storeFixture({ host: 'other-pc' }, f.dir, 'other-user-data');
   other.author = by;
   const doc = await other.store.openPath(9, path);
   await saveDocument(other.ctx, null, doc, false, contentOf(doc, { title }));

@@ -69,13 +69,14 @@ export interface StoreFixture {
   remove(): void;
 }
 
-/** Builds a store fixture; `files` chooses the file tools' host, port or clock. */
-export function storeFixture(files: FileEnvOptions = {}, dir?: string): StoreFixture {
+/** Builds a store fixture; `files` chooses the file tools' host, port or clock. A second fixture in the
+ *  same `dir` plays another process; with another `userData` folder, another computer or user. */
+export function storeFixture(files: FileEnvOptions = {}, dir?: string, userData = 'user-data'): StoreFixture {
   const folder = dir === undefined ? tempFolder('vexlo-docs-') : null;
   const root = dir ?? folder!.dir;
-  const recoveryDir = join(root, 'user-data', 'recovery');
+  const recoveryDir = join(root, userData, 'recovery');
   const tools = createFileTools(files);
-  const shell = new ScriptedShell({ paths: { home: join(root, 'home'), userData: join(root, 'user-data') } });
+  const shell = new ScriptedShell({ paths: { home: join(root, 'home'), userData: join(root, userData) } });
   const recent: string[] = [];
   const fixture: StoreFixture = {
     dir: root,
