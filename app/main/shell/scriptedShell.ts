@@ -140,7 +140,7 @@ export class ScriptedWindow implements ShellWindow {
     return this.boundsChanged.add(listener);
   }
 
-  /** The user asks to close the window (title bar button); gives whether it closed. */
+  /** The user asks to close the window while its page keeps a before-unload guard; gives whether it closed. */
   async requestClose(): Promise<boolean> {
     if (this.destroyed) return true;
     const allowed = this.closeHandler ? await this.closeHandler() : true;
@@ -208,6 +208,7 @@ export class ScriptedShell implements Shell {
   private readonly willQuit = new Listeners<[QuitEvent]>();
   private readonly quitDone = new Listeners<[]>();
   private readonly themeChanged = new Listeners<[]>();
+  private readonly windowOpen = new Listeners<[string]>();
 
   constructor(options: ScriptedShellOptions = {}) {
     const base = join(tmpdir(), 'vexlo-scripted');
@@ -302,6 +303,10 @@ export class ScriptedShell implements Shell {
     found.click(window);
   }
 
+  /** A page asks for a new window at `url`. */
+  pageOpensWindow(url: string): void {
+    this.windowOpen.emit(url);
+  }
   /** A later launch hands over its arguments. */
   launchSecondInstance(args: string[], workingDirectory = process.cwd()): void {
     this.secondInstance.emit({ args, workingDirectory });
@@ -371,6 +376,9 @@ export class ScriptedShell implements Shell {
     return this.quitSettled;
   }
 
+  onWindowOpenRequest(listener: (url: string) => void): Unsubscribe {
+    return this.windowOpen.add(listener);
+  }
   serveBundle(folder: string): void {
     this.record('serveBundle', [folder]);
     this.bundleFolder = folder;

@@ -61,9 +61,9 @@ export interface ShellWindow {
   /** Delivers an event to the page's transport listeners (`PageTransport.on`). */
   send(event: string, payload: unknown): Promise<void>;
   /**
-   * Decides every close the user asks for (and `close()`): resolve true to let the window close,
-   * false to keep it. Without a handler the window closes at once. Chromium only asks once the page
-   * has had a user interaction, so a page the user never touched closes without asking.
+   * Decides a close that the user asks for (or `close()`) while the page keeps a before-unload guard
+   * (a page with unsaved changes sets one): resolve true to let the window close, false to keep it.
+   * A page without a guard, or a window without a handler, closes at once.
    */
   onCloseRequest(handler: () => Promise<boolean> | boolean): void;
   /** Asks to close as the user would, through the close-request handler. */
@@ -277,6 +277,11 @@ export interface Shell {
    * other request and navigation is refused and every permission request is denied.
    */
   serveBundle(folder: string): void;
+  /**
+   * A page asked to open a new window (`window.open`, a link with a target). The shell never opens
+   * one; the listener may hand a checked address to `openExternal`.
+   */
+  onWindowOpenRequest(listener: (url: string) => void): Unsubscribe;
   /** Sets the one handler of every page's `PageTransport.invoke`. */
   handleBridge(handler: BridgeHandler): void;
 

@@ -1,0 +1,313 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appContentSecurityPolicy } from './appProtocol';
+import { ChromiumShell, type ChromiumWindow } from './chromiumShell';
+import { createMemorySecureStorage } from './secureStorage';
+import type { BridgeRequest, MenuItem } from './shell';
+
+const chromiumPath = '/usr/bin/chromium';
+
+/** A small screen bundle whose script runs test commands sent as "run" events and reports back. */
+function writeBundle(root: string): void {
+  mkdirSync(join(root, 'bundle'), { recursive: true });
+  writeFileSync(join(root, 'secret.txt'), 'outside the bundle');
+  writeFileSync(join(root, 'bundle', 'index.html'), '<!doctype html><html><head><title>Test</title><script src="/app.js"></script></head><body><p>test page</p></body></html>');
+  // Page files may not be framed (frame-ancestors 'none'), so the sub-frame is an SVG document with a script.
+  writeFileSync(join(root, 'bundle', 'frame.svg'), '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><script xlink:href="/frame.js"/></svg>');
+  writeFileSync(join(root, 'bundle', 'frame.js'), "globalThis.__vexloTransport.invoke('probe', 'iframe');");
+  writeFileSync(
+    join(root, 'bundle', 'app.js'),
+    `const t = globalThis.__vexloTransport;
+const born = Math.random();
+const seen = [];
+let guard = false;
+addEventListener('keydown', (e) => seen.push((e.ctrlKey ? 'Ctrl+' : '') + e.key));
+addEventListener('beforeunload', (e) => { if (guard) { e.preventDefault(); e.returnValue = ''; } });
+t.on('run', async (cmd) => {
+  let result;
+  try {
+    switch (cmd.op) {
+      case 'fetch': { const r = await fetch(cmd.url, { method: cmd.method || 'GET' }); result = { status: r.status, headers: Object.fromEntries(r.headers), body: (await r.text()).slice(0, 300) }; break; }
+      case 'navigate': location.href = cmd.url; result = 'ok'; break;
+      case 'open': result = String(window.open(cmd.url) === null); break;
+      case 'geo': result = await new Promise((res) => navigator.geolocation.getCurrentPosition(() => res('granted'), (e) => res('denied:' + e.code))); break;
+      case 'state': result = { href: location.href, born, seen: seen.slice() }; break;
+      case 'iframe': { const f = document.createElement('iframe'); f.src = '/frame.svg'; document.body.appendChild(f); result = 'ok'; break; }
+      case 'guard': guard = cmd.on; result = 'ok'; break;
+      case 'bytes': result = await t.invoke('echo', new Uint8Array([1, 2, 255])); break;
+      default: result = 'unknown';
+    }
+  } catch (e) { result = 'error:' + e.message; }
+  await t.invoke('report', { op: cmd.op, result });
+});
+t.invoke('hello', { born });
+`,
+  );
+}
+
+async function until<T>(probe: () => T | undefined, what: string, ms = 15_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
+  const root = mkdtempSync(join(tmpdir(), 'vexlo-shell-e2e-'));
+  const requests: BridgeRequest[] = [];
+  const windowOpens: string[] = [];
+  const commands: string[] = [];
+  let shell: ChromiumShell;
+  let win: ChromiumWindow;
+
+  const run = async (op: string, extra: Record<string, unknown> = {}): Promise<unknown> => {
+    const before = requests.length;
+    await win.send('run', { op, ...extra });
+    const report = await until(
+      () => requests.slice(before).find((r) => r.channel === 'report' && (r.payload as { op: string }).op === op),
+      `report of ${op}`,
+    );
+    return (report.payload as { result: unknown }).result;
+  };
+  const modalOpen = (w: ChromiumWindow) => w.evaluateUi<boolean>('globalThis.__vexloShellUi.isModalOpen()');
+  const waitModal = async (w: ChromiumWindow): Promise<void> => {
+    const end = Date.now() + 10_000;
+    while (!(await modalOpen(w).catch(() => false))) {
+      if (Date.now() > end) throw new Error('no shell box appeared');
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  };
+
+  beforeAll(async () => {
+    writeBundle(root);
+    shell = new ChromiumShell({ executablePath: chromiumPath, headless: true, userData: join(root, 'user-data'), secureStorage: createMemorySecureStorage() });
+    expect(await shell.requestSingleInstanceLock()).toBe(true);
+    await shell.whenReady();
+    shell.serveBundle(join(root, 'bundle'));
+    shell.handleBridge(async (request) => {
+      requests.push(request);
+      return request.channel === 'echo' ? request.payload : { ok: true };
+    });
+    shell.onWindowOpenRequest((url) => windowOpens.push(url));
+    const menu: MenuItem[] = [
+      {
+        type: 'submenu',
+        label: 'File',
+        items: [
+          { type: 'command', label: 'Save', accelerator: 'CmdOrCtrl+S', click: () => commands.push('save') },
+          { type: 'command', label: 'Save As…', accelerator: 'CmdOrCtrl+Shift+S', click: () => commands.push('save-as') },
+        ],
+      },
+      { type: 'submenu', label: 'View', items: [{ type: 'command', label: 'Larger Text', accelerator: 'CmdOrCtrl+Plus', click: () => commands.push('text-larger') }] },
+    ];
+    shell.setApplicationMenu(menu);
+    win = (await shell.createWindow({
+      url: `${shell.appOrigin}/index.html#/`,
+      placement: { width: 1000, height: 700 },
+      minWidth: 900,
+      minHeight: 600,
+      title: 'Vexlo',
+      backgroundColor: '#f8fafc',
+    })) as ChromiumWindow;
+    await until(() => requests.find((r) => r.channel === 'hello'), 'the page to start');
+  });
+
+  afterAll(async () => {
+    if (shell) {
+      const quit = new Promise<void>((resolve) => shell.onQuit(resolve));
+      shell.quit();
+      await quit;
+    }
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('serves the bundle with its headers, refuses what lies outside, and falls back to the index for routes', async () => {
+    const page = (await run('fetch', { url: '/index.html' })) as { status: number; headers: Record<string, string> };
+    expect(page.status).toBe(200);
+    expect(page.headers).toMatchObject({ 'content-security-policy': appContentSecurityPolicy, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+
+    const script = (await run('fetch', { url: '/app.js' })) as { status: number; headers: Record<string, string> };
+    expect(script.status).toBe(200);
+    expect(script.headers['x-content-type-options']).toBe('nosniff');
+    expect(script.headers['content-security-policy']).toBeUndefined();
+
+    const cases: Array<[string, string, number, string]> = [
+      ['/..%2Fsecret.txt', 'GET', 403, 'Forbidden'],
+      ['/missing.js', 'GET', 404, 'Not found'],
+      ['/index.html', 'POST', 404, 'Not found'],
+    ];
+    for (const [url, method, status, body] of cases) {
+      expect(await run('fetch', { url, method })).toMatchObject({ status, body, headers: { 'x-content-type-options': 'nosniff' } });
+    }
+    const route = (await run('fetch', { url: '/doc/1234' })) as { status: number; body: string; headers: Record<string, string> };
+    expect(route.status).toBe(200);
+    expect(route.body).toContain('test page');
+    expect(route.headers['content-security-policy']).toBe(appContentSecurityPolicy);
+  });
+
+  it('tells the bridge which window and frame called, and carries bytes both ways', async () => {
+    const hello = requests.find((r) => r.channel === 'hello')!;
+    expect(hello.sender).toEqual({ windowId: win.id, mainFrame: true, url: `${shell.appOrigin}/index.html#/` });
+    await run('iframe');
+    const probe = await until(() => requests.find((r) => r.channel === 'probe'), 'the iframe call');
+    expect(probe.sender).toEqual({ windowId: win.id, mainFrame: false, url: `${shell.appOrigin}/frame.svg` });
+    expect(await run('bytes')).toEqual(new Uint8Array([1, 2, 255]));
+  });
+
+  it('keeps the page at its origin: navigations away are refused and window.open opens nothing', async () => {
+    const before = (await run('state')) as { href: string; born: number };
+    await run('navigate', { url: 'https://example.com/' });
+    expect(await run('open', { url: 'https://example.com/x' })).toBe('false');
+    await until(() => (windowOpens.includes('https://example.com/x') ? true : undefined), 'the window request');
+    await new Promise((r) => setTimeout(r, 300));
+    const after = (await run('state')) as { href: string; born: number };
+    expect(after.href).toBe(before.href);
+    expect(after.born).toBe(before.born);
+    expect(shell.windows()).toHaveLength(1);
+    await expect(win.loadUrl('https://example.com/')).rejects.toThrow(/Refused/);
+  });
+
+  it('denies geolocation', async () => {
+    expect(await run('geo')).toBe('denied:1');
+  });
+
+  it('turns menu accelerators into commands before the page sees the keys, and draws the menu on F10', async () => {
+    commands.length = 0;
+    await win.page.keyboard.press('Control+KeyS');
+    await win.page.keyboard.press('Control+Shift+KeyS');
+    await win.page.keyboard.press('Control+Equal');
+    await until(() => (commands.length === 3 ? true : undefined), 'three commands');
+    expect(commands).toEqual(['save', 'save-as', 'text-larger']);
+    const { seen } = (await run('state')) as { seen: string[] };
+    expect(seen.filter((k) => k.startsWith('Ctrl+') && k !== 'Ctrl+Control' && k !== 'Ctrl+Shift')).toEqual([]);
+
+    await win.page.keyboard.press('F10');
+    await win.page.keyboard.press('ArrowDown');
+    await win.page.keyboard.press('ArrowDown');
+    await win.page.keyboard.press('Enter');
+    await until(() => (commands.length === 4 ? true : undefined), 'the menu command');
+    expect(commands[3]).toBe('save-as');
+  });
+
+  it('answers message boxes from the keyboard, keeping the keys from the page', async () => {
+    const ask = () => shell.showMessageBox(win, { type: 'warning', message: 'Save?', buttons: ['Save', "Don't Save", 'Cancel'], defaultId: 0, cancelId: 2 });
+    const first = ask();
+    await waitModal(win);
+    await win.page.keyboard.press('Escape');
+    expect(await first).toBe(2);
+    const second = ask();
+    await waitModal(win);
+    await win.page.keyboard.press('Tab');
+    await win.page.keyboard.press('Enter');
+    expect(await second).toBe(1);
+    const { seen } = (await run('state')) as { seen: string[] };
+    expect(seen).not.toContain('Escape');
+    expect(seen).not.toContain('Enter');
+  });
+
+  it('runs the save dialog with the overwrite question, and the open dialog', async () => {
+    const folder = join(root, 'files');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'exists.pdf'), 'old');
+    writeFileSync(join(folder, 'a.vxt'), 'doc');
+
+    const fresh = shell.showSaveDialog(win, { title: 'Export', defaultPath: join(folder, 'new.pdf'), filters: [{ name: 'PDF document', extensions: ['pdf'] }] });
+    await waitModal(win);
+    await win.page.keyboard.press('Enter');
+    expect(await fresh).toBe(join(folder, 'new.pdf'));
+
+    const replace = shell.showSaveDialog(win, { title: 'Export', defaultPath: join(folder, 'exists.pdf'), filters: [] });
+    await waitModal(win);
+    await win.page.keyboard.press('Enter');
+    await new Promise((r) => setTimeout(r, 200));
+    await waitModal(win);
+    await win.page.keyboard.press('Enter'); // the default answer of the question is Cancel: back to the dialog
+    await new Promise((r) => setTimeout(r, 200));
+    await waitModal(win);
+    await win.page.keyboard.press('Escape');
+    expect(await replace).toBeNull();
+
+    const open = shell.showOpenDialog(win, { title: 'Open bow tie', filters: [{ name: 'Vexlo bow tie', extensions: ['vxt'] }], defaultPath: folder });
+    await waitModal(win);
+    await win.page.keyboard.type('a.vxt');
+    await win.page.keyboard.press('Enter');
+    expect(await open).toEqual([join(folder, 'a.vxt')]);
+  });
+
+  it('asks the close-request handler while the page keeps its guard', async () => {
+    const second = (await shell.createWindow({
+      url: `${shell.appOrigin}/index.html#/other`,
+      placement: { x: 40, y: 40, width: 950, height: 650 },
+      minWidth: 900,
+      minHeight: 600,
+      title: 'Vexlo',
+      backgroundColor: '#f8fafc',
+    })) as ChromiumWindow;
+    const answers = [false, true];
+    let asked = 0;
+    second.onCloseRequest(() => {
+      asked += 1;
+      return answers.shift() ?? true;
+    });
+    let closed = false;
+    second.onClosed(() => (closed = true));
+    const before = requests.length;
+    await second.send('run', { op: 'guard', on: true });
+    await until(() => requests.slice(before).find((r) => r.channel === 'report' && r.sender.windowId === second.id), 'the guard');
+
+    await second.close();
+    await until(() => (asked === 1 ? true : undefined), 'the first question');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(second.isDestroyed()).toBe(false);
+    await second.close();
+    await until(() => (closed ? true : undefined), 'the close');
+    expect(asked).toBe(2);
+    expect(shell.windows().map((w) => w.id)).toEqual([win.id]);
+  });
+});
+
+describe('ChromiumShell printing to PDF', { timeout: 60_000 }, () => {
+  it('renders the page size asked for, with its text, without running scripts or loading anything', async () => {
+    let hits = 0;
+    const server = createServer((_req, res) => {
+      hits += 1;
+      res.end('x');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const root = mkdtempSync(join(tmpdir(), 'vexlo-pdf-'));
+    const shell = new ChromiumShell({ executablePath: chromiumPath, headless: true, userData: join(root, 'user-data'), secureStorage: createMemorySecureStorage() });
+    try {
+      const html = `<!doctype html><html><head><link rel="stylesheet" href="http://127.0.0.1:${port}/style.css"></head>
+<body><h1>Vexlo vector print test</h1><img src="http://127.0.0.1:${port}/logo.png"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">
+<script>document.body.innerHTML = 'SCRIPT RAN'; fetch('http://127.0.0.1:${port}/beacon');</script></body></html>`;
+      const pdf = await shell.printToPdf({ html, widthMm: 841, heightMm: 1189 });
+      const file = join(root, 'out.pdf');
+      writeFileSync(file, pdf);
+      const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+      const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
+      expect(size).not.toBeNull();
+      // Chromium rounds the page to whole device pixels: within a point (0.35 mm).
+      expect(Math.abs(Number(size![1]) - (841 / 25.4) * 72)).toBeLessThan(1);
+      expect(Math.abs(Number(size![2]) - (1189 / 25.4) * 72)).toBeLessThan(1);
+      const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+      expect(text).toContain('Vexlo vector print test');
+      expect(text).not.toContain('SCRIPT RAN');
+      expect(hits).toBe(0);
+    } finally {
+      const quit = new Promise<void>((resolve) => shell.onQuit(resolve));
+      shell.quit();
+      await quit;
+      server.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,89 @@
+import { chromium, type Browser } from 'playwright-core';
+import type { PdfRequest } from './shell';
+
+/** Address the page to print is served at inside its own render; nothing else is answered. */
+const pageAddress = 'https://print.vexlo.localhost/page.html';
+
+/** Content policy of the page to print: nothing but itself, inline styles and `data:` resources. */
+const printPolicy = "default-src 'none'; style-src 'unsafe-inline' data:; img-src data:; font-src data:; frame-src 'none'";
+
+/** What the renderer needs to start its browser. */
+export interface PdfRendererOptions {
+  executablePath: string;
+  chromiumSandbox: boolean;
+  /** Called with every address the page tried to load and was refused (for logs and tests). */
+  onRefused?: (url: string) => void;
+}
+
+/** Renders HTML pages to PDF in a headless browser of its own; `close` ends that browser. */
+export interface PdfRenderer {
+  render(request: PdfRequest): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+/**
+ * The print renderer: a headless Chromium apart from the windows, started on first use. Each render
+ * gets a fresh context with JavaScript off, no storage, every permission denied, and only the page
+ * itself and `data:` addresses loaded.
+ */
+export function createPdfRenderer(options: PdfRendererOptions): PdfRenderer {
+  let browser: Promise<Browser> | null = null;
+  const start = (): Promise<Browser> => {
+    browser ??= chromium
+      .launch({
+        executablePath: options.executablePath,
+        headless: true,
+        chromiumSandbox: options.chromiumSandbox,
+        args: ['--disable-extensions', '--disable-background-networking', '--no-first-run'],
+      })
+      .catch((error: unknown) => {
+        browser = null;
+        throw error;
+      });
+    return browser;
+  };
+  return {
+    async render(request) {
+      const context = await (await start()).newContext({
+        javaScriptEnabled: false,
+        serviceWorkers: 'block',
+        acceptDownloads: false,
+        viewport: { width: 1200, height: 900 },
+        permissions: [],
+      });
+      try {
+        await context.route('**/*', async (route) => {
+          const req = route.request();
+          if (req.url() === pageAddress && req.isNavigationRequest() && req.frame().parentFrame() === null) {
+            await route.fulfill({
+              status: 200,
+              headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': printPolicy, 'cache-control': 'no-store' },
+              body: request.html,
+            });
+            return;
+          }
+          options.onRefused?.(req.url());
+          await route.abort('blockedbyclient');
+        });
+        const page = await context.newPage();
+        page.on('popup', (popup) => void popup.close());
+        await page.goto(pageAddress, { waitUntil: 'load', timeout: 120_000 });
+        const pdf = await page.pdf({
+          width: `${request.widthMm / 25.4}in`,
+          height: `${request.heightMm / 25.4}in`,
+          margin: { top: '0', right: '0', bottom: '0', left: '0' },
+          printBackground: true,
+          preferCSSPageSize: true,
+        });
+        return new Uint8Array(pdf);
+      } finally {
+        await context.close().catch(() => undefined);
+      }
+    },
+    async close() {
+      const running = browser;
+      browser = null;
+      if (running) await (await running.catch(() => null))?.close().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,114 @@
+import { createHash } from 'node:crypto';
+import { chmod, lstat, unlink } from 'node:fs/promises';
+import { createConnection, createServer, type Server } from 'node:net';
+import { join } from 'node:path';
+import type { SecondInstance } from './shell';
+
+/** The held single-instance lock; `release` stops answering later launches. */
+export interface InstanceLock {
+  release(): Promise<void>;
+}
+
+const maxMessage = 1_048_576;
+// Unix socket addresses are limited to about 107 bytes.
+const maxSocketPath = 100;
+
+/** Where the instance socket of a user data folder lives: inside it, or in the runtime folder when that path is too long. */
+export function instanceSocketPath(userData: string, runtime: string | null, temp: string): string {
+  const inside = join(userData, 'instance.sock');
+  if (Buffer.byteLength(inside) <= maxSocketPath) return inside;
+  const name = `vexlo-${createHash('sha256').update(userData).digest('hex').slice(0, 16)}.sock`;
+  return join(runtime ?? temp, name);
+}
+
+function parseLaunch(text: string): SecondInstance | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { args, workingDirectory } = value as Record<string, unknown>;
+    if (!Array.isArray(args) || !args.every((a) => typeof a === 'string') || typeof workingDirectory !== 'string') return null;
+    return { args: args as string[], workingDirectory };
+  } catch {
+    return null;
+  }
+}
+
+/** Hands this launch to the instance listening on `socketPath`; false when none answers. */
+function handOver(socketPath: string, launch: SecondInstance): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createConnection(socketPath);
+    let answered = false;
+    socket.setTimeout(5000, () => socket.destroy());
+    socket.on('connect', () => socket.write(`${JSON.stringify(launch)}\n`));
+    socket.on('data', (chunk) => {
+      if (chunk.toString('utf8').startsWith('ok')) answered = true;
+      socket.end();
+    });
+    socket.on('error', () => resolve(false));
+    socket.on('close', () => resolve(answered));
+  });
+}
+
+function listen(socketPath: string, onLaunch: (launch: SecondInstance) => void): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const server = createServer((socket) => {
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.setTimeout(5000, () => socket.destroy());
+      socket.on('data', (chunk: string) => {
+        text += chunk;
+        if (text.length > maxMessage) socket.destroy();
+        const end = text.indexOf('\n');
+        if (end < 0) return;
+        const launch = parseLaunch(text.slice(0, end));
+        socket.end(launch ? 'ok\n' : 'bad\n');
+        if (launch) onLaunch(launch);
+      });
+      socket.on('error', () => undefined);
+    });
+    server.once('error', reject);
+    server.listen(socketPath, () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
+}
+
+/**
+ * Claims the one running instance for the socket at `socketPath`. When another instance answers there,
+ * this launch is handed to it and the result is null; otherwise this process listens and `onLaunch`
+ * receives every later launch. A socket left by a crashed instance is replaced; one owned by another
+ * user is never used.
+ */
+export async function claimSingleInstance(
+  socketPath: string,
+  launch: SecondInstance,
+  onLaunch: (launch: SecondInstance) => void,
+): Promise<InstanceLock | null> {
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const existing = await lstat(socketPath).catch(() => null);
+    const uid = process.getuid?.();
+    if (existing && uid !== undefined && existing.uid !== uid) throw new Error(`The instance socket ${socketPath} belongs to another user`);
+    if (existing) {
+      if (await handOver(socketPath, launch)) return null;
+      if (existing.isSocket()) await unlink(socketPath).catch(() => undefined);
+      else throw new Error(`Not an instance socket: ${socketPath}`);
+    }
+    try {
+      const server = await listen(socketPath, onLaunch);
+      server.unref();
+      await chmod(socketPath, 0o600).catch(() => undefined);
+      return {
+        release: () =>
+          new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            void unlink(socketPath).catch(() => undefined);
+          }),
+      };
+    } catch (error) {
+      // Another launch started listening first: hand over to it on the next round.
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+  throw new Error('Could not claim the single instance');
+}
