@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedShell } from '../shell/scriptedShell';
-import { createExternalLinks, externalLinks } from './externalLinks';
+import { createExternalLinks, externalLinks, routeWindowOpenRequests } from './externalLinks';
 
 function gate(packaged: boolean, environment: Record<string, string> = {}) {
   const shell = new ScriptedShell();
@@ -64,5 +64,17 @@ describe('openExternal', () => {
     expect(shell.callsOf('openExternal')).toEqual([]);
     expect(lines).toEqual([`log [open-external] ${externalLinks.terms}`]);
     expect(await gate(true, { VEXLO_DEV_PRINT_URLS: '1' }).links.openExternal(externalLinks.terms)).toBe(true);
+  });
+});
+
+describe('routeWindowOpenRequests', () => {
+  it('opens an allowed window.open address outside and refuses the rest', async () => {
+    const { shell, links, lines } = gate(true);
+    routeWindowOpenRequests(shell, links);
+    shell.pageOpensWindow(externalLinks.privacy);
+    shell.pageOpensWindow('https://evil.example/');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shell.callsOf('openExternal').map((c) => c.args[0])).toEqual([externalLinks.privacy]);
+    expect(lines).toEqual(['warn [external] refused to open https://evil.example/']);
   });
 });

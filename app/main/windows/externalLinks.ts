@@ -85,3 +85,11 @@ export function createExternalLinks(deps: ExternalLinkDeps): ExternalLinkGate {
     },
   };
 }
+
+/** Hands every page's request for a new window to the gate: allowed links open in the user's browser or mail
+ *  program, and no window is ever opened for a page. Start-up calls it once. */
+export function routeWindowOpenRequests(shell: Pick<Shell, 'onWindowOpenRequest'>, gate: Pick<ExternalLinkGate, 'openExternal'>): () => void {
+  return shell.onWindowOpenRequest((url) => {
+    void gate.openExternal(url).catch(() => undefined);
+  });
+}
