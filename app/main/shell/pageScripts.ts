@@ -24,7 +24,7 @@ export function transportScript(transportName: string): string {
   const transport = Object.freeze({
     invoke(channel, payload) {
       const binding = call || globalThis[bindingName];
-      return binding(String(channel), payload === undefined ? null : payload);
+      return binding(String(channel), payload);
     },
     on(event, listener) {
       const name = String(event);

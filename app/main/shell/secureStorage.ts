@@ -134,6 +134,8 @@ function run(program: string, args: string[], input?: string): Promise<ToolResul
       const code = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
       resolve({ code, stdout: String(stdout), stderr: String(stderr) });
     });
+    // A program that exits without reading its input must not bring the process down.
+    child.stdin?.on('error', () => undefined);
     child.stdin?.end(input ?? '');
   });
 }

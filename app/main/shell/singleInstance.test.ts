@@ -1,0 +1,73 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { SecondInstance } from './shell';
+import { claimSingleInstance, instanceSocketPath } from './singleInstance';
+
+const root = mkdtempSync(join(tmpdir(), 'vexlo-instance-'));
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of children) child.kill('SIGKILL');
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** Starts the helper that holds the instance; resolves with its output lines as they come. */
+function startHolder(socketPath: string): { lines: string[]; child: ChildProcess; ready: Promise<string> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'test', 'holdInstance.ts'), socketPath], { stdio: ['ignore', 'pipe', 'inherit'] });
+  children.push(child);
+  const lines: string[] = [];
+  let buffer = '';
+  const ready = new Promise<string>((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`holder exited ${code}`)));
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      buffer += chunk;
+      let end;
+      while ((end = buffer.indexOf('\n')) >= 0) {
+        const line = buffer.slice(0, end);
+        buffer = buffer.slice(end + 1);
+        lines.push(line);
+        if (line === 'held' || line === 'second') resolve(line);
+      }
+    });
+  });
+  return { lines, child, ready };
+}
+
+describe('single instance', { timeout: 30_000 }, () => {
+  it('hands a later launch to the running process, which receives its arguments and folder', async () => {
+    const socketPath = join(root, 'a.sock');
+    const holder = startHolder(socketPath);
+    expect(await holder.ready).toBe('held');
+    const launch: SecondInstance = { args: ['/work/Plant A.vxt', '--flag'], workingDirectory: '/somewhere' };
+    expect(await claimSingleInstance(socketPath, launch, () => undefined)).toBeNull();
+    for (let i = 0; i < 200 && holder.lines.length < 2; i += 1) await new Promise((r) => setTimeout(r, 20));
+    expect(JSON.parse(holder.lines[1] ?? 'null')).toEqual(launch);
+  });
+
+  it('takes over the socket of a process that was killed, and answers launches itself', async () => {
+    const socketPath = join(root, 'b.sock');
+    const holder = startHolder(socketPath);
+    await holder.ready;
+    holder.child.kill('SIGKILL');
+    await new Promise((r) => holder.child.once('exit', r));
+    expect(existsSync(socketPath)).toBe(true);
+
+    const received: SecondInstance[] = [];
+    const lock = await claimSingleInstance(socketPath, { args: [], workingDirectory: '/' }, (l) => received.push(l));
+    expect(lock).not.toBeNull();
+    expect(await claimSingleInstance(socketPath, { args: ['x.vxt'], workingDirectory: '/tmp' }, () => undefined)).toBeNull();
+    expect(received).toEqual([{ args: ['x.vxt'], workingDirectory: '/tmp' }]);
+    await lock!.release();
+    expect(existsSync(socketPath)).toBe(false);
+  });
+
+  it('keeps the socket inside the user data folder unless that path is too long for a socket', () => {
+    expect(instanceSocketPath('/home/u/.config/Vexlo', '/run/user/1000', '/tmp')).toBe('/home/u/.config/Vexlo/instance.sock');
+    const long = `/home/u/${'x'.repeat(120)}`;
+    expect(instanceSocketPath(long, '/run/user/1000', '/tmp')).toMatch(/^\/run\/user\/1000\/vexlo-[0-9a-f]{16}\.sock$/);
+    expect(instanceSocketPath(long, null, '/tmp')).toMatch(/^\/tmp\/vexlo-[0-9a-f]{16}\.sock$/);
+  });
+});
