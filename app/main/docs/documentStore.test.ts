@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, linkSync, mkdirSync, readFileSync, symlinkSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, lstatSync, mkdirSync, readFileSync, symlinkSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { builtInTemplates, defaultRiskMatrix } from '../../../shared/index';
@@ -149,6 +149,16 @@ describe('opening', () => {
     expect(await f.store.byPath(f.path('Else.vxt'))).toBeNull();
     expect(await f.store.byPath(f.path('Missing.vxt'))).toBeNull();
   });
+
+  it('opens a file through a link as the file it leads to, so a save keeps the link', async () => {
+    f.writeDocument('Target.vxt');
+    symlinkSync(f.path('Target.vxt'), f.path('Shortcut.vxt'));
+    const doc = await f.store.openPath(1, f.path('Shortcut.vxt'));
+    expect(doc.path).toBe(f.path('Target.vxt'));
+    await saveDocument(f.ctx, null, doc, false, contentOf(doc, { title: 'Through the link' }));
+    expect(lstatSync(f.path('Shortcut.vxt')).isSymbolicLink()).toBe(true);
+    expect(onDisk(f.path('Shortcut.vxt')).meta.title).toBe('Through the link');
+  });
 });
 
 describe('saving in place', () => {
@@ -236,6 +246,27 @@ describe('saving in place', () => {
     const error = await failure(g.store.writeTo(doc, null, null, {}));
     expect(error.message).toBe('The file is being saved from another computer. Try again in a moment.');
     expect(clock.monotonic()).toBeGreaterThanOrEqual(10_000);
+    await g.store.closeAll();
+  });
+
+  it('flushes only once the queued work has settled, also work queued meanwhile', async () => {
+    const gated = gatedPort('rename', (path) => path.endsWith('Flush.vxt'));
+    const g = storeFixture({ fs: gated.port }, f.dir);
+    f.writeDocument('Flush.vxt');
+    const doc = await g.store.openPath(1, f.path('Flush.vxt'));
+    const saving = g.store.writeTo(doc, null, null, { content: contentOf(doc, { title: 'Flushed' }) });
+    let flushed = false;
+    const flushing = g.store.flush().then(() => (flushed = true));
+    await gated.gate.reached;
+    expect(flushed).toBe(false);
+    let wrote = false;
+    void g.store.writeRecovery(doc, contentOf(doc, { title: 'After' })).then(() => (wrote = true));
+    gated.gate.open();
+    await flushing;
+    expect(wrote).toBe(true);
+    await expect(saving).resolves.toBeUndefined();
+    expect(g.store.pendingOps.size).toBe(0);
+    expect(g.store.snapshotQueues.size).toBe(0);
     await g.store.closeAll();
   });
 

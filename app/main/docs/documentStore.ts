@@ -284,9 +284,10 @@ export class DocumentStore {
     return doc;
   }
 
-  /** Opens the document file at `path` into window `windowId`. */
+  /** Opens the document file at `path` into window `windowId`. A path through a link opens the file it
+   *  leads to, so that saves replace that file rather than the link. */
   async openPath(windowId: number, path: string): Promise<OpenDocument> {
-    const absolute = resolve(path);
+    const absolute = (await this.folders.identity(resolve(path))).real;
     const stat = await this.files.env.fs.stat(absolute);
     if (stat.size > maxDocumentBytes) throw new DocumentFormatError(fileTooLargeMessage);
     const read = await readBounded(this.files.env, absolute, maxDocumentBytes);
