@@ -16,15 +16,15 @@ const edited = (value: { document: unknown; meta: unknown; matrix: unknown }): s
   canonicalJson({ document: value.document, meta: value.meta, matrix: value.matrix });
 
 /** Runs the recovery loop until it has written a few copies, then kills it with SIGKILL at a random
- *  moment; gives the numbers of the last copy it reported and of the one it may have been writing. */
-async function crash(mode: string, file?: string): Promise<number[]> {
+ *  moment; gives the number of the last copy it reported (lines still in the pipe at the kill may be
+ *  lost, so the copy on disk may be a later one, never an earlier one). */
+async function crash(mode: string, file?: string): Promise<number> {
   const child = startChild('../../docs/test/recoveryLoop.ts', [f.dir, 'pc-crash', mode, ...(file !== undefined ? [file] : [])]);
   await child.waitFor((line) => line === (mode === 'equal' ? 'wrote 1' : 'wrote 3'));
   await new Promise((resolve) => setTimeout(resolve, Math.random() * 60));
   child.process.kill('SIGKILL');
   await child.exited;
-  const last = Number(child.lines.filter((l) => l.startsWith('wrote ')).at(-1)!.slice(6));
-  return [last, last + 1];
+  return Number(child.lines.filter((l) => l.startsWith('wrote ')).at(-1)!.slice(6));
 }
 
 /** The next start of the application: a new store on the same user data folder. */
@@ -33,13 +33,14 @@ const nextStart = () => storeFixture({}, f.dir, 'user-data');
 describe('recovery after a crash', () => {
   it('lists an unsaved document’s copy after SIGKILL and opens it with the same content', { timeout: 40_000 }, async () => {
     for (let round = 0; round < 3; round += 1) {
-      const expected = await crash('unsaved');
+      const reported = await crash('unsaved');
       const next = nextStart();
       const orphans = await next.store.orphans();
       expect(orphans).toHaveLength(1);
       const orphan = orphans[0]!;
       expect(orphan).not.toHaveProperty('fileName');
-      expect(expected.map((n) => `Edit ${n}`)).toContain(orphan.title);
+      expect(orphan.title).toMatch(/^Edit \d+$/);
+      expect(Number(orphan.title.slice(5))).toBeGreaterThanOrEqual(reported);
       const copyText = readFileSync(f.path(`user-data/recovery/${orphan.fileId}.json`), 'utf8');
       const doc = await next.store.openOrphan(1, orphan.fileId);
       expect(edited(doc.file)).toBe(edited(parseDocumentFile(copyText).file));
@@ -53,7 +54,7 @@ describe('recovery after a crash', () => {
     f.writeDocument('Crashed.vxt', { title: 'As saved' });
     const path = f.path('Crashed.vxt');
     for (let round = 0; round < 3; round += 1) {
-      const expected = await crash('saved', path);
+      const reported = await crash('saved', path);
       const next = nextStart();
       const [orphan] = await next.store.orphans();
       expect(orphan).toMatchObject({ fileName: 'Crashed.vxt' });
@@ -62,7 +63,8 @@ describe('recovery after a crash', () => {
       expect(doc.recovery).not.toBeNull();
       expect(doc.foreignLock).toMatchObject({ host: 'pc-crash' });
       const content = await next.store.recover(doc);
-      expect(expected.map((n) => `Edit ${n}`)).toContain(content?.meta.title);
+      expect(content?.meta.title).toMatch(/^Edit \d+$/);
+      expect(Number(content!.meta.title.slice(5))).toBeGreaterThanOrEqual(reported);
       expect(content?.meta.description).toBe(`change ${content!.meta.title.slice(5)}`);
       expect(canonicalJson(content!.document)).toBe(canonicalJson(doc.file.document));
       // The copy's base is the file as it still is, so saving the recovered edits in place is no conflict.
