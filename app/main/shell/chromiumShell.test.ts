@@ -39,6 +39,8 @@ t.on('run', async (cmd) => {
       case 'state': result = { href: location.href, born, seen: seen.slice() }; break;
       case 'iframe': { const f = document.createElement('iframe'); f.src = '/frame.svg'; document.body.appendChild(f); result = 'ok'; break; }
       case 'guard': guard = cmd.on; result = 'ok'; break;
+      case 'dark': result = matchMedia('(prefers-color-scheme: dark)').matches; break;
+      case 'popup': { const w = window.open(''); try { result = await w.__vexloBridgeChannel('probe', 'popup'); } catch (e) { result = 'error:' + e.message; } break; }
       case 'bytes': result = await t.invoke('echo', new Uint8Array([1, 2, 255])); break;
       default: result = 'unknown';
     }
@@ -242,6 +244,50 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     expect(await open).toEqual([join(folder, 'a.vxt')]);
   });
 
+  it('identifies a call from a page the shell did not open', async () => {
+    await run('popup');
+    const probe = await until(() => requests.find((r) => r.channel === 'probe' && r.payload === 'popup'), 'the popup call');
+    expect(probe.sender.windowId).toBeNull();
+    expect(new URL(probe.sender.url).origin).not.toBe(shell.appOrigin);
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(shell.windows()).toHaveLength(1);
+  });
+
+  it('follows the theme source in the pages', async () => {
+    shell.setThemeSource('dark');
+    expect(await shell.usesDarkColors()).toBe(true);
+    expect(await run('dark')).toBe(true);
+    shell.setThemeSource('system');
+    expect(await run('dark')).toBe(false);
+    expect(await shell.usesDarkColors()).toBe(false);
+  });
+
+  it('places, maximises and restores windows through the browser', async () => {
+    const placed = (await shell.createWindow({
+      url: `${shell.appOrigin}/index.html#/placed`,
+      placement: { x: 60, y: 80, width: 700, height: 500 },
+      minWidth: 900,
+      minHeight: 600,
+      title: 'Vexlo',
+      backgroundColor: '#f8fafc',
+    })) as ChromiumWindow;
+    try {
+      expect(await placed.state()).toEqual({ bounds: { x: 60, y: 80, width: 900, height: 600 }, maximized: false, minimized: false, fullScreen: false });
+      let changed = 0;
+      placed.onBoundsChanged(() => (changed += 1));
+      await placed.maximize();
+      const maximised = await placed.state();
+      expect(maximised.maximized).toBe(true);
+      expect(maximised.bounds).toEqual({ x: 60, y: 80, width: 900, height: 600 });
+      await until(() => (changed > 0 ? true : undefined), 'a bounds change');
+      expect(shell.windows().map((w) => w.id)).toEqual([win.id, placed.id]);
+    } finally {
+      await placed.destroy();
+    }
+    expect(placed.isDestroyed()).toBe(true);
+    expect(shell.windows().map((w) => w.id)).toEqual([win.id]);
+  });
+
   it('asks the close-request handler while the page keeps its guard', async () => {
     const second = (await shell.createWindow({
       url: `${shell.appOrigin}/index.html#/other`,
@@ -271,6 +317,57 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     await until(() => (closed ? true : undefined), 'the close');
     expect(asked).toBe(2);
     expect(shell.windows().map((w) => w.id)).toEqual([win.id]);
+  });
+
+  it('abandons a quit when a window with unsaved changes stays open', async () => {
+    let quitDone = false;
+    const stop = shell.onQuit(() => (quitDone = true));
+    const order: string[] = [];
+    const stopBefore = shell.onBeforeQuit(() => order.push('before-quit'));
+    const stopWill = shell.onWillQuit(() => order.push('will-quit'));
+    win.onCloseRequest(() => {
+      order.push('asked');
+      return false;
+    });
+    await run('guard', { on: true });
+    shell.quit();
+    await until(() => (order.includes('asked') ? true : undefined), 'the close question');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(order).toEqual(['before-quit', 'asked']);
+    expect(quitDone).toBe(false);
+    expect(win.isDestroyed()).toBe(false);
+    win.onCloseRequest(() => true);
+    await run('guard', { on: false });
+    stop();
+    stopBefore();
+    stopWill();
+  });
+});
+
+describe('ChromiumShell without windows', { timeout: 60_000 }, () => {
+  it('shows a free-standing box in a window of its own, which goes with the answer', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'vexlo-shell-box-'));
+    const shell = new ChromiumShell({ executablePath: chromiumPath, headless: true, userData: join(root, 'user-data'), secureStorage: createMemorySecureStorage() });
+    const allClosed: string[] = [];
+    shell.onWindowAllClosed(() => allClosed.push('all-closed'));
+    try {
+      await shell.whenReady();
+      const answer = shell.showMessageBox(null, { type: 'error', message: '“Plant.vxt” could not be opened.', detail: 'The file no longer exists.', buttons: ['OK'] });
+      const own = await until(() => (shell as unknown as { open: ChromiumWindow[] }).open[0], 'the box window');
+      for (let i = 0; i < 200 && !(await own.evaluateUi<boolean>('globalThis.__vexloShellUi.isModalOpen()').catch(() => false)); i += 1) {
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      expect(shell.windows()).toEqual([]);
+      await own.page.keyboard.press('Enter');
+      expect(await answer).toBe(0);
+      await until(() => (own.isDestroyed() ? true : undefined), 'the box window to go');
+      expect(allClosed).toEqual([]);
+    } finally {
+      const quit = new Promise<void>((resolve) => shell.onQuit(resolve));
+      shell.quit();
+      await quit;
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

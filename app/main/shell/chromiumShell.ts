@@ -164,6 +164,8 @@ export class ChromiumWindow implements ShellWindow {
   /** The shell world's execution context of the top frame, once its page code said it is ready. */
   shellContext: number | null = null;
   lastState: WindowState;
+  /** What the bounds poll last saw, so that every change is told once. */
+  private reportedState: WindowState | null = null;
   private closeHandler: (() => Promise<boolean> | boolean) | null = null;
   private readonly closed = new Listeners<[]>();
   private readonly boundsChanged = new Listeners<[]>();
@@ -186,6 +188,7 @@ export class ChromiumWindow implements ShellWindow {
   ) {
     this.id = id;
     this.lastState = { bounds: initial, maximized: false, minimized: false, fullScreen: false };
+    this.reportedState = this.lastState;
   }
 
   start(): void {
@@ -233,8 +236,9 @@ export class ChromiumWindow implements ShellWindow {
     if (this.destroyed) return;
     try {
       const state = await this.readState();
-      const before = this.lastState;
+      const before = this.reportedState;
       this.lastState = state;
+      this.reportedState = state;
       const normal = !state.maximized && !state.minimized && !state.fullScreen;
       if (normal && (state.bounds.width < this.minSize.width || state.bounds.height < this.minSize.height)) {
         await this.setBounds({
@@ -242,7 +246,7 @@ export class ChromiumWindow implements ShellWindow {
           height: Math.max(state.bounds.height, this.minSize.height),
         });
       }
-      if (JSON.stringify(before) !== JSON.stringify(state)) this.boundsChanged.emit();
+      if (before !== null && JSON.stringify(before) !== JSON.stringify(state)) this.boundsChanged.emit();
     } catch {
       // The window is going away.
     }
@@ -382,18 +386,28 @@ export class ChromiumWindow implements ShellWindow {
     return this.shellContext;
   }
 
-  /** Evaluates an expression of the shell's page code in the shell world and gives its value. */
-  async evaluateUi<T>(expression: string, userGesture = false): Promise<T> {
-    const contextId = await this.whenUiReady();
-    const reply = (await this.session.send('Runtime.evaluate', {
-      expression,
-      contextId,
-      awaitPromise: true,
-      returnByValue: true,
-      userGesture,
-    })) as { result: { value?: unknown }; exceptionDetails?: { text?: string } };
-    if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.text ?? 'Shell page code failed');
-    return reply.result.value as T;
+  /**
+   * Evaluates an expression of the shell's page code in the shell world and gives its value. When the
+   * page's document is replaced meanwhile (a reload), it runs again in the new one.
+   */
+  async evaluateUi<T>(expression: string): Promise<T> {
+    for (let attempt = 0; ; attempt += 1) {
+      const contextId = await this.whenUiReady();
+      try {
+        const reply = (await this.session.send('Runtime.evaluate', { expression, contextId, awaitPromise: true, returnByValue: true })) as {
+          result: { value?: unknown };
+          exceptionDetails?: { text?: string };
+        };
+        if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.text ?? 'Shell page code failed');
+        return reply.result.value as T;
+      } catch (error) {
+        // The protocol may tell of the replaced document just after the failed call.
+        await new Promise((r) => setTimeout(r, 100));
+        const replaced = !this.destroyed && this.shellContext !== contextId;
+        if (!replaced || attempt >= 2) throw error;
+        if (this.shellContext === contextId) this.shellContext = null;
+      }
+    }
   }
 
   /** Shows one shell box at a time in this window. */
