@@ -259,10 +259,32 @@ describe('showHome and navigation', () => {
     const windows = manager();
     const win = await windows.createWindow('home', '/');
     const url = 'https://vexlo.localhost/index.html#/';
-    expect(windows.senderWindowId({ windowId: win.id, mainFrame: true, url })).toBe(win.id);
-    expect(windows.senderWindowId({ windowId: win.id, mainFrame: false, url })).toBeNull();
-    expect(windows.senderWindowId({ windowId: win.id, mainFrame: true, url: 'https://vexlo.localhost.evil.example/' })).toBeNull();
+    expect(await windows.senderWindowId({ windowId: win.id, mainFrame: true, url })).toBe(win.id);
+    expect(await windows.senderWindowId({ windowId: win.id, mainFrame: false, url })).toBeNull();
+    expect(await windows.senderWindowId({ windowId: win.id, mainFrame: true, url: 'https://vexlo.localhost.evil.example/' })).toBeNull();
     await win.destroy();
-    expect(windows.senderWindowId({ windowId: win.id, mainFrame: true, url })).toBeNull();
+    expect(await windows.senderWindowId({ windowId: win.id, mainFrame: true, url })).toBeNull();
+  });
+
+  it('judges a call that the page makes before its window was handed over once the window is in the table', async () => {
+    const windows = manager();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const create = shell.createWindow.bind(shell);
+    // The page's first call arrives while the shell is still creating the window.
+    shell.createWindow = async (options) => {
+      const win = await create(options);
+      await held;
+      return win;
+    };
+    const opening = windows.createWindow('editor', '/loading');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const id = shell.windows()[0]!.id;
+    const verdict = windows.senderWindowId({ windowId: id, mainFrame: true, url: 'https://vexlo.localhost/index.html#/loading' });
+    const stranger = windows.senderWindowId({ windowId: id + 100, mainFrame: true, url: 'https://vexlo.localhost/index.html' });
+    release();
+    await opening;
+    expect(await verdict).toBe(id);
+    expect(await stranger).toBeNull();
   });
 });

@@ -55,8 +55,12 @@ export interface WindowManager {
   showHome(route?: string): Promise<ShellWindow>;
   /** Re-applies the title bar colours after a theme change; this shell draws no title bars of its own. */
   refreshTitleBarOverlays(): void;
-  /** The id of the managed window whose main frame at the screens' address sent a request, or null. */
-  senderWindowId(sender: BridgeSender): number | null;
+  /**
+   * The id of the managed window whose main frame at the screens' address sent a request, or null. A page
+   * may call before the shell has handed its new window over; such a request waits until every window
+   * being created is in the table, and is judged then.
+   */
+  senderWindowId(sender: BridgeSender): Promise<number | null>;
 }
 
 /** The title the close prompt asks about, in the platform's quotation marks. */
@@ -81,6 +85,7 @@ export function createWindowManager(
   const baseAddress = deps.rendererUrl ?? `${shell.appOrigin}/index.html`;
   let bridgeScript: Promise<string> | null = null;
   let homeOpening: Promise<ShellWindow> | null = null;
+  const creating = new Set<Promise<void>>();
 
   const addressOf = (route: string): string => `${baseAddress.split('#')[0]}#${route}`;
 
@@ -149,7 +154,7 @@ export function createWindowManager(
       bridgeScript.catch(() => (bridgeScript = null));
     }
     const preload = bridgeScript ? await bridgeScript : undefined;
-    const win = await shell.createWindow({
+    const creation = shell.createWindow({
       url: addressOf(route),
       placement,
       minWidth: minimumWindowSize.width,
@@ -160,8 +165,14 @@ export function createWindowManager(
       // Only the home window comes back maximised; editors cascade instead.
       ...(kind === 'home' && saved?.maximized === true ? { maximized: true } : {}),
     });
+    // Settles once the window is in the table (or its creation failed); see `senderWindowId`.
+    const entered = creation.then((win) => void table.set(win.id, { win, kind }));
+    const pending = entered.catch(() => undefined);
+    creating.add(pending);
+    void pending.then(() => creating.delete(pending));
+    await entered;
+    const win = await creation;
     const id = win.id;
-    table.set(id, { win, kind });
 
     let timer: ReturnType<typeof setTimeout> | null = null;
     // The state after the last change: a window without unsaved changes closes at once, before its
@@ -238,15 +249,20 @@ export function createWindowManager(
     },
     showHome,
     refreshTitleBarOverlays: () => undefined,
-    senderWindowId(sender) {
-      return trustedSenderId(sender, {
-        appOrigin: shell.appOrigin,
-        rendererUrl: deps.rendererUrl,
-        isManaged: (windowId) => {
-          const entry = table.get(windowId);
-          return entry !== undefined && !entry.win.isDestroyed();
-        },
-      });
+    async senderWindowId(sender) {
+      const judge = () =>
+        trustedSenderId(sender, {
+          appOrigin: shell.appOrigin,
+          rendererUrl: deps.rendererUrl,
+          isManaged: (windowId) => {
+            const entry = table.get(windowId);
+            return entry !== undefined && !entry.win.isDestroyed();
+          },
+        });
+      const now = judge();
+      if (now !== null || creating.size === 0) return now;
+      await Promise.all([...creating]);
+      return judge();
     },
   };
 }

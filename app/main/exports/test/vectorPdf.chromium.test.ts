@@ -33,8 +33,11 @@ describe.runIf(chromium !== null && poppler)('the vector PDF through Chromium', 
   });
 
   afterAll(async () => {
-    shell?.quit();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    if (shell) {
+      const quit = new Promise<void>((resolve) => shell.onQuit(resolve));
+      shell.quit();
+      await quit;
+    }
     await new Promise((resolve) => server.close(resolve));
     rmSync(dir, { recursive: true, force: true });
   });
