@@ -3,6 +3,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { defaultOrgSettings } from '../model';
+import { defaultRiskMatrix } from '../risk';
 import { builtInTemplates } from './builtInTemplates';
 
 const sharedDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,5 +44,12 @@ describe('the screen bundle', () => {
 describe('built-in templates', () => {
   it('use hazard categories of the default organisation settings', () => {
     for (const template of builtInTemplates) expect(defaultOrgSettings.hazardCategories).toContain(template.hazardCategory);
+  });
+
+  it('rank their consequences in categories of the example matrix', () => {
+    const categoryIds = defaultRiskMatrix.categories.map((c) => c.id);
+    for (const template of builtInTemplates) {
+      for (const consequence of template.consequences) expect(categoryIds, consequence.name).toContain(consequence.category);
+    }
   });
 });
