@@ -71,9 +71,11 @@ describe('openFiles', () => {
     const [a, b] = shell.windows();
     expect(a?.url).toBe('https://vexlo.localhost/index.html#/doc/h-1');
     expect(b?.url).toBe('https://vexlo.localhost/index.html#/doc/h-2');
-    expect(shell.callsOf('createWindow').map((c) => (c.args[0] as { url: string }).url)).toEqual([
+    expect(shell.callsOf('window.loadUrl').map((c) => c.args[0])).toEqual([
       'https://vexlo.localhost/index.html#/loading',
+      'https://vexlo.localhost/index.html#/doc/h-1',
       'https://vexlo.localhost/index.html#/loading',
+      'https://vexlo.localhost/index.html#/doc/h-2',
     ]);
     expect(settings.get().recent).toEqual([join(dir, 'b.vxt'), resolve('a.vxt')]);
     expect(shell.recentDocuments).toEqual([resolve('a.vxt'), join(dir, 'b.vxt')]);

@@ -56,7 +56,7 @@ describe('createWindow', () => {
   it('opens a home window at the default size where the system places it, with the bridge script', async () => {
     const win = (await manager().createWindow('home', '/')) as ScriptedWindow;
     expect(optionsOf(win)).toEqual({
-      url: 'https://vexlo.localhost/index.html#/',
+      url: 'https://vexlo.localhost/vexlo-window-start.none',
       placement: { width: 1120, height: 760 },
       minWidth: 900,
       minHeight: 600,
@@ -72,7 +72,7 @@ describe('createWindow', () => {
     shell = new ScriptedShell({ appOrigin: 'http://localhost:5173', dark: true });
     const win = (await manager({ rendererUrl: 'http://localhost:5173/' }).createWindow('editor', '/loading')) as ScriptedWindow;
     expect(optionsOf(win).backgroundColor).toBe('#020617');
-    expect(optionsOf(win).url).toBe('http://localhost:5173/#/loading');
+    expect(win.url).toBe('http://localhost:5173/#/loading');
   });
 
   it.each([
@@ -259,32 +259,29 @@ describe('showHome and navigation', () => {
     const windows = manager();
     const win = await windows.createWindow('home', '/');
     const url = 'https://vexlo.localhost/index.html#/';
-    expect(await windows.senderWindowId({ windowId: win.id, mainFrame: true, url })).toBe(win.id);
-    expect(await windows.senderWindowId({ windowId: win.id, mainFrame: false, url })).toBeNull();
-    expect(await windows.senderWindowId({ windowId: win.id, mainFrame: true, url: 'https://vexlo.localhost.evil.example/' })).toBeNull();
+    expect(windows.senderWindowId({ windowId: win.id, mainFrame: true, url })).toBe(win.id);
+    expect(windows.senderWindowId({ windowId: win.id, mainFrame: false, url })).toBeNull();
+    expect(windows.senderWindowId({ windowId: win.id, mainFrame: true, url: 'https://vexlo.localhost.evil.example/' })).toBeNull();
     await win.destroy();
-    expect(await windows.senderWindowId({ windowId: win.id, mainFrame: true, url })).toBeNull();
+    expect(windows.senderWindowId({ windowId: win.id, mainFrame: true, url })).toBeNull();
   });
 
-  it('judges a call that the page makes before its window was handed over once the window is in the table', async () => {
+  it('loads the screens only once the window is in the table, so their first calls are trusted', async () => {
     const windows = manager();
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const managedAtLoad: boolean[] = [];
     const create = shell.createWindow.bind(shell);
-    // The page's first call arrives while the shell is still creating the window.
     shell.createWindow = async (options) => {
       const win = await create(options);
-      await held;
+      const load = win.loadUrl.bind(win);
+      win.loadUrl = async (url) => {
+        managedAtLoad.push(windows.isManagedWindow(win.id));
+        await load(url);
+      };
       return win;
     };
-    const opening = windows.createWindow('editor', '/loading');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const id = shell.windows()[0]!.id;
-    const verdict = windows.senderWindowId({ windowId: id, mainFrame: true, url: 'https://vexlo.localhost/index.html#/loading' });
-    const stranger = windows.senderWindowId({ windowId: id + 100, mainFrame: true, url: 'https://vexlo.localhost/index.html' });
-    release();
-    await opening;
-    expect(await verdict).toBe(id);
-    expect(await stranger).toBeNull();
+    const win = (await windows.createWindow('editor', '/loading')) as ScriptedWindow;
+    expect(optionsOf(win).url).toBe('https://vexlo.localhost/vexlo-window-start.none');
+    expect(win.url).toBe('https://vexlo.localhost/index.html#/loading');
+    expect(managedAtLoad).toEqual([true]);
   });
 });

@@ -55,12 +55,8 @@ export interface WindowManager {
   showHome(route?: string): Promise<ShellWindow>;
   /** Re-applies the title bar colours after a theme change; this shell draws no title bars of its own. */
   refreshTitleBarOverlays(): void;
-  /**
-   * The id of the managed window whose main frame at the screens' address sent a request, or null. A page
-   * may call before the shell has handed its new window over; such a request waits until every window
-   * being created is in the table, and is judged then.
-   */
-  senderWindowId(sender: BridgeSender): Promise<number | null>;
+  /** The id of the managed window whose main frame at the screens' address sent a request, or null. */
+  senderWindowId(sender: BridgeSender): number | null;
 }
 
 /** The title the close prompt asks about, in the platform's quotation marks. */
@@ -85,9 +81,9 @@ export function createWindowManager(
   const baseAddress = deps.rendererUrl ?? `${shell.appOrigin}/index.html`;
   let bridgeScript: Promise<string> | null = null;
   let homeOpening: Promise<ShellWindow> | null = null;
-  const creating = new Set<Promise<void>>();
 
   const addressOf = (route: string): string => `${baseAddress.split('#')[0]}#${route}`;
+  const startAddress = new URL('/vexlo-window-start.none', baseAddress).href;
 
   const lastOfKind = (kind: WindowKind): ManagedWindow | undefined =>
     [...table.values()].filter((entry) => entry.kind === kind && !entry.win.isDestroyed()).at(-1);
@@ -154,8 +150,10 @@ export function createWindowManager(
       bridgeScript.catch(() => (bridgeScript = null));
     }
     const preload = bridgeScript ? await bridgeScript : undefined;
-    const creation = shell.createWindow({
-      url: addressOf(route),
+    // The window starts on an address with no page behind it (a plain "Not found"), so that no screen can
+    // call the bridge before the window is in the table and its calls would be refused as untrusted.
+    const win = await shell.createWindow({
+      url: startAddress,
       placement,
       minWidth: minimumWindowSize.width,
       minHeight: minimumWindowSize.height,
@@ -165,14 +163,8 @@ export function createWindowManager(
       // Only the home window comes back maximised; editors cascade instead.
       ...(kind === 'home' && saved?.maximized === true ? { maximized: true } : {}),
     });
-    // Settles once the window is in the table (or its creation failed); see `senderWindowId`.
-    const entered = creation.then((win) => void table.set(win.id, { win, kind }));
-    const pending = entered.catch(() => undefined);
-    creating.add(pending);
-    void pending.then(() => creating.delete(pending));
-    await entered;
-    const win = await creation;
     const id = win.id;
+    table.set(id, { win, kind });
 
     let timer: ReturnType<typeof setTimeout> | null = null;
     // The state after the last change: a window without unsaved changes closes at once, before its
@@ -206,6 +198,7 @@ export function createWindowManager(
       prompting.delete(id);
       deps.onClosed(id);
     });
+    await win.loadUrl(addressOf(route));
     await win.show();
     return win;
   }
@@ -249,20 +242,15 @@ export function createWindowManager(
     },
     showHome,
     refreshTitleBarOverlays: () => undefined,
-    async senderWindowId(sender) {
-      const judge = () =>
-        trustedSenderId(sender, {
-          appOrigin: shell.appOrigin,
-          rendererUrl: deps.rendererUrl,
-          isManaged: (windowId) => {
-            const entry = table.get(windowId);
-            return entry !== undefined && !entry.win.isDestroyed();
-          },
-        });
-      const now = judge();
-      if (now !== null || creating.size === 0) return now;
-      await Promise.all([...creating]);
-      return judge();
+    senderWindowId(sender) {
+      return trustedSenderId(sender, {
+        appOrigin: shell.appOrigin,
+        rendererUrl: deps.rendererUrl,
+        isManaged: (windowId) => {
+          const entry = table.get(windowId);
+          return entry !== undefined && !entry.win.isDestroyed();
+        },
+      });
     },
   };
 }

@@ -71,7 +71,7 @@ describe.runIf(chromium !== null)('windows and the menu over Chromium (headless)
     });
     shell.handleBridge(async (request) => {
       // Only trusted senders are recorded, as the bridge service answers only them.
-      if ((await windows.senderWindowId(request.sender)) !== null) requests.push(request);
+      if (windows.senderWindowId(request.sender) !== null) requests.push(request);
       return null;
     });
     const actions: MenuActions = {
