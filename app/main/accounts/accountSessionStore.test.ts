@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -32,6 +32,14 @@ describe('AccountSessionStore', () => {
     expect((await readFile(file)).toString('latin1')).not.toContain('SECRET');
     await expect(stat(`${file}.bak`)).rejects.toMatchObject({ code: 'ENOENT' });
     expect(await new AccountSessionStore(file, storage).load()).toEqual({ ...session, name: 'Ann Analyst' });
+  });
+
+  it('makes a file left readable by others private again at the next save', async () => {
+    const store = new AccountSessionStore(file, createMemorySecureStorage());
+    await store.save(session);
+    await chmod(file, 0o644);
+    await store.save(session);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
   });
 
   it('works over the key file storage of a computer without keyring', async () => {

@@ -1,4 +1,4 @@
-import { mkdir } from 'node:fs/promises';
+import { chmod, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { z } from 'zod';
 import { createFileEnv, type FileEnv } from '../files/fileEnv';
@@ -77,6 +77,8 @@ export class AccountSessionStore {
       const data = await this.secureStorage.encrypt(JSON.stringify({ v: 1, token: session.token, email: session.email, name: session.name }));
       await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
       await writeFileAtomic(this.env, this.file, data, { mode: 0o600, backup: false });
+      // A replaced file keeps its old bits: one left readable by others must not stay so.
+      await chmod(this.file, 0o600).catch(() => undefined);
     });
   }
 

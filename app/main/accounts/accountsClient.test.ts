@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountsStandIn, standInCode } from '../testing/accountsStandIn';
+import { packagedBuild } from '../common/buildFlavour';
 import { closedPortUrl } from '../testing/standInServer';
 import { AccountError } from './accountError';
 import { accountCodeMessages, accountsDeviceLabel, AccountsClient, accountsMessages } from './accountsClient';
@@ -152,6 +153,11 @@ describe('accounts addresses', () => {
     expect(resolveAccountsUrl(false, environment)).toBe('http://localhost:7000');
     expect(resolveAccountsUrl(true, environment)).toBe('https://accounts.quorvane.com');
     expect(resolveAccountsUrl(false, { VEXLO_ACCOUNTS_URL: '' })).toBe('https://accounts.quorvane.com');
+  });
+
+  it('counts a build that does not say it is a development build as packaged', () => {
+    expect(packagedBuild).toBe(true);
+    expect(resolveAccountsUrl(packagedBuild, { VEXLO_ACCOUNTS_URL: 'http://localhost:7000' })).toBe('https://accounts.quorvane.com');
   });
 
   it('names the device after the host without ".local", in at most 80 characters', () => {

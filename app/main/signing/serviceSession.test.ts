@@ -142,15 +142,35 @@ describe('ServiceSession against the stand-ins', () => {
     expect(signing.requests.length).toBe(before);
   });
 
-  it('reports an unreachable service as offline and an unreadable one as bad_response', async () => {
+  it('reports an unreachable service as offline', async () => {
     const { session } = await signedIn();
-    signing.script('POST', '/v1/checkpoints', { contentType: 'text/html', text: '<p>maintenance</p>', status: 503 });
-    await expect(session.signCheckpoint(fid, 1, hash)).rejects.toMatchObject({ code: 'bad_response', status: 503 });
     const offline = new ServiceSession({ ...optionsOf(session), baseUrl: await closedPortUrl() });
     offline.state = structuredClone(session.state);
     const error = await offline.signCheckpoint(fid, 1, hash).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ServiceError);
     expect(error).toMatchObject({ code: 'offline', message: 'Cannot reach the Quorvane signing service. Check your internet connection and try again.' });
+  });
+
+  it.each([
+    ['an HTML page', { contentType: 'text/html', text: '<p>maintenance</p>', status: 503 }, 503],
+    ['a redirect', { status: 307, headers: { location: 'https://example.com/' } }, 307],
+    ['an answer over 262,144 bytes', { streamBytes: 262_145 }, 200],
+    ['JSON that is not a record', { text: '"signed"' }, 200],
+  ])('reports %s from the signing service as bad_response', async (_name, reply, status) => {
+    const { session } = await signedIn();
+    signing.script('POST', '/v1/checkpoints', reply);
+    await expect(session.signCheckpoint(fid, 1, hash)).rejects.toMatchObject({
+      code: 'bad_response',
+      status,
+      message: 'The Quorvane signing service sent an answer Vexlo cannot read. Try again later.',
+    });
+    expect(session.hasSession()).toBe(true);
+  });
+
+  it('accepts an answer of exactly 262,144 bytes', async () => {
+    const { session } = await signedIn();
+    signing.script('POST', '/v1/checkpoints', { streamBytes: 262_144 });
+    expect(await session.signCheckpoint(fid, 1, hash)).toBeNull();
   });
 
   it('re-validates an expired identity once for two requests that meet it together, then retries', async () => {

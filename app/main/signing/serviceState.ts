@@ -1,4 +1,4 @@
-import { mkdir } from 'node:fs/promises';
+import { chmod, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { z } from 'zod';
 import { createFileEnv, type FileEnv } from '../files/fileEnv';
@@ -54,6 +54,8 @@ export function createServiceStateStore(file: string, secureStorage: SecureStora
       const data = await secureStorage.encrypt(JSON.stringify(state));
       await mkdir(dirname(file), { recursive: true, mode: 0o700 });
       await writeFileAtomic(env, file, data, { mode: 0o600, backup: false });
+      // A replaced file keeps its old bits: one left readable by others must not stay so.
+      await chmod(file, 0o600).catch(() => undefined);
     },
   };
 }
