@@ -430,6 +430,7 @@ export class ChromiumWindow implements ShellWindow {
     void this.session.detach().catch(() => undefined);
     this.shell.forget(this);
     this.closed.emit();
+    this.shell.afterClosed(this);
   }
 }
 
@@ -468,6 +469,14 @@ export class ChromiumShell implements Shell {
   private quitting = false;
   private shutDown = false;
   private lock: InstanceLock | null = null;
+  /** The browser's start-up page, waiting to become a window. */
+  private spare: Page | null = null;
+  /** Waiting for the browser to end after its last window closed. */
+  private browserGone: Array<() => void> = [];
+  /** Set while a headed browser is ending after its last window. */
+  private ending: Promise<void> | null = null;
+  /** Windows being created; they count as open for the last-window notice. */
+  private creating = 0;
   private pdf: PdfRenderer | null = null;
   private readonly secondInstance = new Listeners<[SecondInstance]>();
   private readonly openFile = new Listeners<[string]>();
@@ -531,6 +540,7 @@ export class ChromiumShell implements Shell {
   }
 
   whenReady(): Promise<void> {
+    if (this.shutDown) return Promise.reject(new Error('The shell has shut down'));
     this.starting ??= this.launch();
     return this.starting;
   }
@@ -566,8 +576,16 @@ export class ChromiumShell implements Shell {
     await this.denyPermissions();
     context.on('page', (page) => this.onNewPage(page));
     context.on('close', () => {
-      // The browser went away without a quit (it crashed or was ended): the shell is over.
-      if (!this.shutDown) void this.shutdown();
+      // A headed Chromium ends with its last window; the next window starts it again.
+      if (this.context !== context) return;
+      this.context = null;
+      this.browserCdp = null;
+      this.starting = null;
+      this.spare = null;
+      for (const window of [...this.open]) window.finish();
+      const waiters = this.browserGone;
+      this.browserGone = [];
+      for (const waiter of waiters) waiter();
     });
     await context.route('**/*', (route) => this.onRequest(route));
     await context.exposeBinding(pageScripts.bridgeBindingName, async (source, channel: unknown, payload: unknown) => {
@@ -583,10 +601,12 @@ export class ChromiumShell implements Shell {
         },
       });
     });
-    // The start-up page: read the screen's work area from it, then let it go.
-    for (const page of context.pages()) {
-      this.workArea = await this.readWorkArea(page).catch(() => this.workArea);
-      await page.close().catch(() => undefined);
+    // The start-up page becomes the first window, so that no blank window shows meanwhile.
+    const [first, ...others] = context.pages();
+    for (const page of others) await page.close().catch(() => undefined);
+    if (first) {
+      this.workArea = await this.readWorkArea(first).catch(() => this.workArea);
+      this.spare = first;
     }
   }
 
@@ -728,10 +748,15 @@ export class ChromiumShell implements Shell {
 
   async createWindow(options: CreateWindowOptions): Promise<ShellWindow> {
     if (!this.isAppUrl(options.url)) throw new Error(`Refused to load ${options.url}`);
-    const window = await this.openWindow(options.placement, { width: options.minWidth, height: options.minHeight }, true, options.preload);
-    if (options.maximized) await window.maximize();
-    await window.loadUrl(options.url);
-    return window;
+    this.creating += 1;
+    try {
+      const window = await this.openWindow(options.placement, { width: options.minWidth, height: options.minHeight }, true, options.preload);
+      if (options.maximized) await window.maximize();
+      await window.loadUrl(options.url);
+      return window;
+    } finally {
+      this.creating -= 1;
+    }
   }
 
   private async openWindow(
@@ -740,30 +765,35 @@ export class ChromiumShell implements Shell {
     managed: boolean,
     preload?: string,
   ): Promise<ChromiumWindow> {
+    if (this.ending) await this.ending;
     await this.whenReady();
     const context = this.context;
     if (!context || this.shutDown) throw new Error('The shell has shut down');
     const id = this.nextId++;
-    const token = `${windowToken}${id}`;
-    const pageArrives = new Promise<Page>((resolvePage, rejectPage) => {
-      this.waitingPages.set(token, resolvePage);
-      setTimeout(() => rejectPage(new Error('The window did not open')), 30_000).unref();
-    });
     const width = Math.max(placement.width, minSize.width);
     const height = Math.max(placement.height, minSize.height);
-    const target = (await this.browserSession().send('Target.createTarget', {
-      url: token,
-      newWindow: true,
-      width,
-      height,
-      ...(placement.x !== undefined && placement.y !== undefined ? { left: placement.x, top: placement.y } : {}),
-    })) as { targetId: string };
-    const page = await pageArrives.finally(() => this.waitingPages.delete(token));
-    const { windowId, bounds } = (await this.browserSession().send('Browser.getWindowForTarget', { targetId: target.targetId })) as {
-      windowId: number;
-      bounds: CdpBounds;
-    };
+    const place = placement.x !== undefined && placement.y !== undefined ? { left: placement.x, top: placement.y } : {};
+    const spare = this.spare && !this.spare.isClosed() ? this.spare : null;
+    this.spare = null;
+    let page: Page;
+    if (spare) {
+      page = spare;
+    } else {
+      const token = `${windowToken}${id}`;
+      const pageArrives = new Promise<Page>((resolvePage, rejectPage) => {
+        this.waitingPages.set(token, resolvePage);
+        setTimeout(() => rejectPage(new Error('The window did not open')), 30_000).unref();
+      });
+      await this.browserSession().send('Target.createTarget', { url: token, newWindow: true, width, height, ...place });
+      page = await pageArrives.finally(() => this.waitingPages.delete(token));
+    }
     const session = await context.newCDPSession(page);
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+    if (spare) {
+      await this.browserSession().send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
+      await this.browserSession().send('Browser.setWindowBounds', { windowId, bounds: { width, height, ...place } }).catch(() => undefined);
+    }
+    const { bounds } = (await this.browserSession().send('Browser.getWindowBounds', { windowId })) as { bounds: CdpBounds };
     const rect = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? width, height: bounds.height ?? height };
     const window = new ChromiumWindow(this, page, session, windowId, id, managed, minSize, rect);
     this.byPage.set(page, window);
@@ -864,7 +894,28 @@ export class ChromiumShell implements Shell {
     const index = this.open.indexOf(window);
     if (index >= 0) this.open.splice(index, 1);
     if (this.focused === window) this.focused = [...this.open].reverse().find((w) => w.managed) ?? null;
-    if (window.managed && !this.quitting && !this.shutDown && !this.open.some((w) => w.managed)) this.allClosed.emit();
+    if (this.open.length === 0 && this.context && !this.headless() && !this.shutDown) {
+      // A headed Chromium ends with its last window; the next window waits for that and starts a new one.
+      const context = this.context;
+      const gone = new Promise<void>((resolveGone) => {
+        this.browserGone.push(resolveGone);
+        setTimeout(resolveGone, 5000).unref();
+      });
+      this.ending = gone
+        .then(async () => {
+          // It did not end after all: let it go, so that the next window starts afresh.
+          if (this.context === context && this.open.length === 0) await context.close().catch(() => undefined);
+        })
+        .finally(() => {
+          this.ending = null;
+        });
+    }
+  }
+
+  /** After a window's closed listeners ran: tell when that was the last window (one being created counts as open). */
+  afterClosed(window: ChromiumWindow): void {
+    if (!window.managed || this.quitting || this.shutDown || this.creating > 0 || this.open.some((w) => w.managed)) return;
+    this.allClosed.emit();
   }
 
   windows(): ShellWindow[] {
