@@ -39,6 +39,7 @@ t.on('run', async (cmd) => {
       case 'state': result = { href: location.href, born, seen: seen.slice() }; break;
       case 'iframe': { const f = document.createElement('iframe'); f.src = '/frame.svg'; document.body.appendChild(f); result = 'ok'; break; }
       case 'guard': guard = cmd.on; result = 'ok'; break;
+      case 'ws': result = await new Promise((res) => { const w = new WebSocket('wss://vexlo.localhost/socket'); w.onopen = () => res('open'); w.onclose = (e) => res('closed:' + e.code); }); break;
       case 'dark': result = matchMedia('(prefers-color-scheme: dark)').matches; break;
       case 'popup': { const w = window.open(''); try { result = await w.__vexloBridgeChannel('probe', 'popup'); } catch (e) { result = 'error:' + e.message; } break; }
       case 'bytes': result = await t.invoke('echo', new Uint8Array([1, 2, 255])); break;
@@ -177,8 +178,9 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     await expect(win.loadUrl('https://example.com/')).rejects.toThrow(/Refused/);
   });
 
-  it('denies geolocation', async () => {
+  it('denies geolocation and refuses web sockets', async () => {
     expect(await run('geo')).toBe('denied:1');
+    expect(await run('ws')).toMatch(/^closed:/);
   });
 
   it('turns menu accelerators into commands before the page sees the keys, and draws the menu on F10', async () => {

@@ -551,7 +551,14 @@ export class ChromiumShell implements Shell {
     await ensurePrivateFolder(profile);
     const headless = this.headless();
     const executablePath = this.executable();
-    const args = ['--keep-alive-for-test', '--no-first-run', '--no-default-browser-check', '--disable-features=Translate,MediaRouter', '--disable-sync'];
+    const args = [
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-features=Translate,MediaRouter',
+      '--disable-sync',
+      // WebRTC would reach the network past the request interception.
+      '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+    ];
     if (headless) args.push('--screen-info={1920x1080}');
     const context = await chromium.launchPersistentContext(profile, {
       executablePath,
@@ -588,6 +595,7 @@ export class ChromiumShell implements Shell {
       for (const waiter of waiters) waiter();
     });
     await context.route('**/*', (route) => this.onRequest(route));
+    await context.routeWebSocket(/.*/, (socket) => void socket.close({ code: 1008, reason: 'Refused' }));
     await context.exposeBinding(pageScripts.bridgeBindingName, async (source, channel: unknown, payload: unknown) => {
       if (!this.bridge) throw new Error('No bridge handler');
       const window = this.byPage.get(source.page);
@@ -633,9 +641,10 @@ export class ChromiumShell implements Shell {
     }
     // A page the shell did not open (window.open, a link with a target, a browser shortcut) is never
     // kept: its first navigation is handed on and refused (see onRequest); one that never navigates goes soon.
+    const soon = url === '' || url.startsWith('about:blank') ? 1000 : 0;
     setTimeout(() => {
       if (!this.byPage.has(page)) void page.close().catch(() => undefined);
-    }, 1000).unref();
+    }, soon).unref();
   }
 
   private async onRequest(route: Route): Promise<void> {
