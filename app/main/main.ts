@@ -1,0 +1,426 @@
+import { readFileSync } from 'node:fs';
+import { hostname } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { AccountsClient, accountsDeviceLabel } from './accounts/accountsClient';
+import { AccountSessionStore, accountFileName } from './accounts/accountSessionStore';
+import { AccountsService } from './accounts/accountsService';
+import { resolveAccountsUrl } from './accounts/accountsUrl';
+import type { FetchFunction } from './accounts/fetchJson';
+import { packagedBuild } from './common/buildFlavour';
+import { createDocumentStore, type DocumentStore } from './docs/documentStore';
+import { createExportHandlers } from './exports/exportHandlers';
+import { printFolderPlace, removePrintFolder, type PrintFolderPlace } from './exports/printFolder';
+import { createFileTools } from './files/fileTools';
+import { registerIpcHandlers, type IpcRegistration } from './ipc/registerIpcHandlers';
+import { SettingsStore } from './settings/settingsStore';
+import type { Shell, ShellWindow } from './shell/shell';
+import type { KeyMap } from './signing/compactToken';
+import { ServiceSession, defaultSigningUrl } from './signing/serviceSession';
+import { createServiceStateStore, serviceStateFileName } from './signing/serviceState';
+import { checkpointKeySet } from './signing/signingKeys';
+import { createChromiumShell } from './shell/chromiumShell';
+import { createUpdateChecker, defaultDownloadHost, updateManifestUrl, type UpdateChecker, type UpdateTimers } from './update/updateCheck';
+import { buildApplicationMenu, sendMenuCommand } from './windows/applicationMenu';
+import { createExternalLinks, externalLinks, makerWebsite } from './windows/externalLinks';
+import { createDocumentOpener, fileMenuActions, type OpenedDocument } from './windows/openDocuments';
+import { createWindowManager, type WindowManager } from './windows/windowManager';
+
+/** How long quitting waits for pending document work before it goes on. */
+export const quitFlushLimitMs = 10_000;
+
+/** Everything a run of the application is built from: the shell and what this build and launch are. */
+export interface AppConfig {
+  shell: Shell;
+  /** This launch's arguments after the executable (and, in a development run, after the runtime's script). */
+  launchArgs: readonly string[];
+  /** A packaged build (never read at run time: the build-time constant). */
+  packaged: boolean;
+  environment: Readonly<Record<string, string | undefined>>;
+  appVersion: string;
+  /** The development page address, or null to load the screens from the app origin. */
+  rendererUrl: string | null;
+  /** The screen bundle's folder, served at the app origin. */
+  bundleFolder: string;
+  /** The bridge script each window runs before its screens. */
+  bridgeScriptPath: string | null;
+  /** The folder of `legal.json` and its texts. */
+  legalFolder: string;
+  /** The generated open-source notices text. */
+  noticesPath: string;
+  accountsUrl: string;
+  signingUrl: string;
+  update: {
+    manifestUrl: string;
+    downloadHost: string;
+    windowsStore: boolean;
+    fetch?: FetchFunction;
+    timers?: UpdateTimers;
+  };
+  /** The checkpoint keys to trust; default those of the build (`checkpointKeySet`). */
+  checkpointKeys?: KeyMap;
+  /** Where the print folder goes; default the shell's runtime or temporary folder. */
+  printFolder?: PrintFolderPlace;
+  quitWaitMs?: number;
+  log?: (line: string) => void;
+}
+
+/** A started application, for the entry and for tests. */
+export interface RunningApp {
+  readonly shell: Shell;
+  readonly docs: DocumentStore;
+  readonly settings: SettingsStore;
+  readonly windows: WindowManager;
+  readonly ipc: IpcRegistration;
+  readonly updates: UpdateChecker;
+  openFiles(paths: readonly string[], window?: ShellWindow | null): Promise<void>;
+  isQuitting(): boolean;
+}
+
+/** What the entry did: this process runs the application, or it handed its launch to the one that does. */
+export type EntryOutcome = { kind: 'secondary' } | { kind: 'primary'; app: Promise<RunningApp> };
+
+/** True for a path the application opens as a document. */
+export function isDocumentPath(path: string): boolean {
+  return path.toLowerCase().endsWith('.vxt');
+}
+
+/**
+ * The process entry: claims the single instance (a later launch hands over its arguments and ends), queues
+ * the documents named on the command line, by the operating system or by later launches until start-up
+ * has finished, and starts the application when the shell is ready.
+ */
+export async function appEntry(config: AppConfig): Promise<EntryOutcome> {
+  const { shell } = config;
+  if (!(await shell.requestSingleInstanceLock())) return { kind: 'secondary' };
+
+  const pendingOpenPaths: string[] = config.launchArgs.filter(isDocumentPath).map((path) => resolve(path));
+  let running: RunningApp | null = null;
+  const openOrQueue = (paths: string[]): void => {
+    if (running) void running.openFiles(paths);
+    else pendingOpenPaths.push(...paths);
+  };
+
+  shell.onOpenFile((path) => openOrQueue([path]));
+  shell.onSecondInstance(({ args, workingDirectory }) => {
+    // The other launch's relative paths name files in its own working folder.
+    const paths = args.filter(isDocumentPath).map((path) => resolve(workingDirectory, path));
+    if (paths.length > 0) {
+      openOrQueue(paths);
+      return;
+    }
+    if (running) void bringForward(running).catch(() => undefined);
+  });
+
+  const app = (async () => {
+    await shell.whenReady();
+    return startApp(config, pendingOpenPaths, (started) => {
+      running = started;
+    });
+  })();
+  return { kind: 'primary', app };
+}
+
+async function bringForward(app: RunningApp): Promise<void> {
+  const window = app.shell.focusedWindow() ?? app.windows.homeWindow() ?? app.windows.allWindows()[0] ?? null;
+  if (window === null || window.isDestroyed()) return;
+  if ((await window.state()).minimized) await window.restore();
+  await window.focus();
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms).unref());
+
+/**
+ * The start-up sequence, once the shell is ready: every store and service in its order, the bridge
+ * channels, the menu, then the queued documents (one editor window each) or the home window. Paths in
+ * `pendingOpenPaths` are taken out; the caller opens later ones with `openFiles`.
+ */
+export async function startApp(
+  config: AppConfig,
+  pendingOpenPaths: string[] = [],
+  onStarted: (app: RunningApp) => void = () => undefined,
+): Promise<RunningApp> {
+  const { shell } = config;
+  const log = config.log ?? ((line: string) => console.log(line));
+  const isMac = shell.platform === 'darwin';
+  const userData = shell.paths.userData;
+  let quitting = false;
+  let reopeningHome = false;
+
+  // The print folder of an earlier run goes now and again at every quit.
+  const printPlace = config.printFolder ?? printFolderPlace(shell.paths);
+  void removePrintFolder(printPlace).catch(() => undefined);
+  shell.onWillQuit(() => void removePrintFolder(printPlace).catch(() => undefined));
+
+  shell.serveBundle(config.bundleFolder);
+
+  const settings = new SettingsStore(join(userData, 'settings.json'));
+  await settings.load();
+  shell.setThemeSource(settings.get().theme);
+
+  const stateStore = createServiceStateStore(join(userData, serviceStateFileName), shell.secureStorage);
+  const userAgent = `Vexlo-Desktop/${config.appVersion}`;
+  let service: ServiceSession | null = null;
+  const accounts = new AccountsService({
+    client: new AccountsClient({
+      baseUrl: config.accountsUrl,
+      device: () => ({ id: service?.state.deviceId ?? '', label: accountsDeviceLabel(hostname()) }),
+      userAgent,
+    }),
+    store: new AccountSessionStore(join(userData, accountFileName), shell.secureStorage),
+    exchange: (idToken) => {
+      if (service === null) throw new Error('The signing-service session is not ready');
+      return service.signInForAccount(idToken);
+    },
+  });
+  const session = new ServiceSession({
+    baseUrl: config.signingUrl,
+    store: stateStore,
+    checkpointKeys: config.checkpointKeys ?? checkpointKeySet(config.packaged),
+    device: () => ({ label: accountsDeviceLabel(hostname()), appVersion: config.appVersion }),
+    identity: accounts,
+  });
+  service = session;
+  await accounts.init();
+  await session.init();
+
+  const docs = createDocumentStore({
+    appName: `Vexlo Desktop ${config.appVersion}`,
+    author: () => session.author(),
+    recoveryDir: join(userData, 'recovery'),
+    defaults: () => ({ matrix: settings.get().matrix, settings: settings.get().orgSettings }),
+  });
+
+  const links = createExternalLinks({ shell, packaged: config.packaged, environment: config.environment });
+  links.setServiceOrigin(config.signingUrl);
+  shell.onWindowOpenRequest((url) => void links.openExternal(url).catch(() => undefined));
+
+  const windows: WindowManager = createWindowManager(shell, {
+    rendererUrl: config.rendererUrl,
+    bridgeScriptPath: config.bridgeScriptPath,
+    settings,
+    isDirty: (windowId) => docs.forWindow(windowId).some((doc) => doc.dirty),
+    docTitle: (windowId) => docs.forWindow(windowId)[0]?.file.meta.title ?? 'Untitled bow tie',
+    onCloseCancelled: () => {
+      quitting = false;
+    },
+    onDiscard: async (windowId) => {
+      await Promise.all(docs.forWindow(windowId).map((doc) => docs.discardNow(doc)));
+    },
+    onClosed: (windowId) => {
+      void docs.closeWindow(windowId).catch(() => undefined);
+      // The last editor closed outside a quit brings the home window back; closing the home window
+      // itself as the last one ends the application (see the window-all-closed handler below).
+      const wasHome = homeIds.delete(windowId);
+      if (!isMac && !quitting && windows.windowTable.size === 0 && !wasHome) {
+        reopeningHome = true;
+        void showHome('/')
+          .catch(() => undefined)
+          .finally(() => (reopeningHome = false));
+      }
+    },
+  });
+  /** Ids of the home windows, which all open through `showHome`. */
+  const homeIds = new Set<number>();
+  const showHome = async (route: string): Promise<ShellWindow> => {
+    const home = await windows.showHome(route);
+    homeIds.add(home.id);
+    return home;
+  };
+
+  shell.onBeforeQuit(() => {
+    quitting = true;
+  });
+  let flushed = false;
+  shell.onWillQuit((event) => {
+    if (flushed) return;
+    flushed = true;
+    event.preventDefault();
+    void Promise.race([docs.flush(), sleep(config.quitWaitMs ?? quitFlushLimitMs)]).finally(() => shell.quit());
+  });
+  shell.onWindowAllClosed(() => {
+    if (isMac) return;
+    // Decided after the closed window's own handling, which may be bringing the home window back.
+    setImmediate(() => {
+      if (!reopeningHome && windows.windowTable.size === 0) shell.quit();
+    });
+  });
+
+  let refreshMenu: () => void = () => undefined;
+  const opener = createDocumentOpener({
+    shell,
+    windows,
+    docs: {
+      windowOfPath: (path) => [...docs.docs.values()].find((doc) => doc.path === path)?.windowId ?? null,
+      openPath: async (path, windowId): Promise<OpenedDocument> => {
+        const doc = await docs.openPath(windowId, path);
+        return { handle: doc.handle, path: doc.path };
+      },
+      close: (handle) => docs.close(handle),
+    },
+    settings,
+    refreshMenu: () => refreshMenu(),
+  });
+  const createDocument = async (windowId: number): Promise<OpenedDocument> => {
+    const doc = await docs.create(windowId);
+    return { handle: doc.handle, path: doc.path };
+  };
+  const fileActions = fileMenuActions({ shell, opener, settings, createDocument, refreshMenu: () => refreshMenu() });
+  refreshMenu = () =>
+    buildApplicationMenu(
+      shell,
+      {
+        isMac,
+        recent: settings.get().recent,
+        ...fileActions,
+        newFromTemplate: () => void showHome('/new').catch(() => undefined),
+        importJson: () => void showHome('/import').catch(() => undefined),
+        showHome,
+      },
+      {
+        packaged: config.packaged,
+        openExternal: (address) => links.openExternal(address),
+        send: (command) => sendMenuCommand(shell, command),
+      },
+    );
+  shell.onThemeChanged(() => windows.refreshTitleBarOverlays());
+
+  const updates = createUpdateChecker({
+    platform: shell.platform,
+    appVersion: config.appVersion,
+    ...config.update,
+    notify: (notification) => shell.notify(notification),
+    openDownloadPage: () => void links.openExternal(externalLinks.download).catch(() => undefined),
+  });
+  let backgroundStarted = false;
+  const startBackgroundTasks = (): void => {
+    if (backgroundStarted) return;
+    backgroundStarted = true;
+    if (config.packaged) updates.startUpdateCheck();
+  };
+
+  const ipc = registerIpcHandlers({
+    docs,
+    service: session,
+    accounts,
+    settings,
+    rendererUrl: config.rendererUrl,
+    appVersion: config.appVersion,
+    openFiles: (paths, window) => opener.openFiles(paths, window),
+    openEditorFor: (open) => opener.openEditorFor(open),
+    refreshMenu: () => refreshMenu(),
+    broadcast: (event, payload) => {
+      for (const window of windows.allWindows()) if (!window.isDestroyed()) void window.send(event, payload).catch(() => undefined);
+    },
+    showHome,
+    onLegalAccepted: startBackgroundTasks,
+    cancelQuit: () => {
+      quitting = false;
+    },
+    shell,
+    windows,
+    openLink: (name) => links.openExternal(externalLinks[name]),
+    quit: () => shell.quit(),
+    exports: createExportHandlers({
+      shell,
+      recent: () => settings.get().recent,
+      printFolder: printPlace,
+      packaged: config.packaged,
+      rendererUrl: config.rendererUrl,
+      environment: config.environment,
+      log,
+    }),
+    files: createFileTools(),
+    legalFolder: config.legalFolder,
+    noticesPath: config.noticesPath,
+    ...(config.log ? { log: config.log } : {}),
+  });
+
+  refreshMenu();
+  shell.setAboutInfo({
+    name: 'Vexlo',
+    version: config.appVersion,
+    copyright: `© ${new Date().getFullYear()} Quorvane`,
+    website: makerWebsite,
+  });
+
+  const app: RunningApp = {
+    shell,
+    docs,
+    settings,
+    windows,
+    ipc,
+    updates,
+    openFiles: (paths, window) => opener.openFiles(paths, window),
+    isQuitting: () => quitting,
+  };
+  // From here on a path that arrives opens at once instead of waiting in the queue.
+  onStarted(app);
+
+  const queued = pendingOpenPaths.splice(0);
+  if (queued.length > 0) await opener.openFiles(queued);
+  else await showHome('/');
+
+  if (await ipc.legalAccepted().catch(() => false)) startBackgroundTasks();
+  return app;
+}
+
+/** The application folder: the repository root, two levels above this script's folder. */
+const applicationFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The one line a run without a display prints. */
+export const noDisplayMessage = 'Vexlo needs a graphical display, and none was found: set DISPLAY (or WAYLAND_DISPLAY), or run it under xvfb-run.';
+
+/** The configuration of a run from this folder: the built screen bundle and bridge script, the legal
+ *  texts and notices of the application folder, the maker's services. */
+export function standardConfig(shell: Shell, launchArgs: readonly string[], environment: Readonly<Record<string, string | undefined>>): AppConfig {
+  const packaged = packagedBuild;
+  const version = (JSON.parse(readFileSync(join(applicationFolder, 'package.json'), 'utf8')) as { version?: unknown }).version;
+  const rendererUrl = !packaged && environment.VEXLO_RENDERER_URL ? environment.VEXLO_RENDERER_URL : null;
+  return {
+    shell,
+    launchArgs,
+    packaged,
+    environment,
+    appVersion: typeof version === 'string' ? version : '0.0.0',
+    rendererUrl,
+    bundleFolder: join(applicationFolder, 'dist', 'renderer'),
+    bridgeScriptPath: join(applicationFolder, 'dist', 'bridge', 'bridge.js'),
+    legalFolder: join(applicationFolder, 'resources', 'legal'),
+    noticesPath: join(applicationFolder, 'packaging', 'out', 'THIRD_PARTY_NOTICES.txt'),
+    accountsUrl: resolveAccountsUrl(packaged, environment),
+    signingUrl: defaultSigningUrl,
+    update: { manifestUrl: updateManifestUrl(defaultDownloadHost), downloadHost: defaultDownloadHost, windowsStore: false },
+  };
+}
+
+function hasDisplay(environment: Readonly<Record<string, string | undefined>>): boolean {
+  return process.platform !== 'linux' || Boolean(environment.DISPLAY || environment.WAYLAND_DISPLAY);
+}
+
+/** Runs the application from the command line: `tsx app/main/main.ts [file.vxt...]`. */
+async function runFromCommandLine(): Promise<void> {
+  const environment = process.env;
+  // Under the development runtime the first two entries are the runtime and this script.
+  const launchArgs = process.argv.slice(2);
+  const shell = createChromiumShell({ launchArgs });
+  if (!hasDisplay(environment)) {
+    // A launch without a display can still hand its files to the instance that is running.
+    if (!(await shell.requestSingleInstanceLock())) process.exit(0);
+    console.error(noDisplayMessage);
+    process.exit(1);
+  }
+  const outcome = await appEntry(standardConfig(shell, launchArgs, environment));
+  if (outcome.kind === 'secondary') process.exit(0);
+  shell.onQuit(() => process.exit(0));
+  try {
+    await outcome.app;
+  } catch (error) {
+    console.error(`[startup] Vexlo could not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  void runFromCommandLine();
+}
