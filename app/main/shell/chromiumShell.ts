@@ -285,6 +285,17 @@ export class ChromiumWindow implements ShellWindow {
     }
   }
 
+  /** Reloads the page; the page's own guard does not turn this into a close question. */
+  async reload(): Promise<void> {
+    if (this.destroyed) return;
+    this.navigating += 1;
+    try {
+      await this.page.reload({ waitUntil: 'domcontentloaded' }).catch(() => undefined);
+    } finally {
+      this.navigating -= 1;
+    }
+  }
+
   async show(): Promise<void> {
     await this.restore();
     await this.page.bringToFront().catch(() => undefined);
@@ -760,6 +771,12 @@ export class ChromiumShell implements Shell {
     this.creating += 1;
     try {
       const window = await this.openWindow(options.placement, { width: options.minWidth, height: options.minHeight }, true, options.preload);
+      const colour = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(options.backgroundColor);
+      if (colour) {
+        // Shown until the page paints its own background, so a dark window does not flash white.
+        const [r = 0, g = 0, b = 0] = colour.slice(1).map((hex) => parseInt(hex, 16));
+        await window.session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } }).catch(() => undefined);
+      }
       if (options.maximized) await window.maximize();
       await window.loadUrl(options.url);
       return window;
@@ -1054,7 +1071,7 @@ export class ChromiumShell implements Shell {
         return;
       }
       case 'reload':
-        await window.page.reload().catch(() => undefined);
+        await window.reload();
         return;
       default:
       // Developer tools and the macOS-only items have nothing to do here.

@@ -36,7 +36,9 @@ export interface CreateWindowOptions {
   placement: WindowPlacement;
   minWidth: number;
   minHeight: number;
+  /** Window title until the page sets its own. */
   title: string;
+  /** Colour (#rrggbb) shown until the page paints its own background. */
   backgroundColor: string;
   /** Script text run in every frame of the window before the page's own scripts (the bridge script). */
   preload?: string;
