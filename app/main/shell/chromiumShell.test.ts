@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appContentSecurityPolicy } from './appProtocol';
-import { ChromiumShell, type ChromiumWindow } from './chromiumShell';
+import { ChromiumShell, findOnPath, type ChromiumWindow } from './chromiumShell';
 import { createMemorySecureStorage } from './secureStorage';
 import type { BridgeRequest, MenuItem } from './shell';
 
-const chromiumPath = '/usr/bin/chromium';
+const chromiumPath = findOnPath(['chromium', 'chromium-browser']) ?? '/usr/bin/chromium';
 
 /** A small screen bundle whose script runs test commands sent as "run" events and reports back. */
 function writeBundle(root: string): void {
