@@ -463,4 +463,20 @@ describe('saving from the dialog', () => {
     expect(existsSync(copy)).toBe(true);
     await g.store.flush();
   });
+
+  it('leaves no lock on the new path when the window closes while that lock is being taken', async () => {
+    const gated = gatedPort('createExclusive', (path) => path.endsWith('.~lock.Late.vxt#'));
+    const g = storeFixture({ fs: gated.port }, f.dir);
+    const doc = await g.store.create(1);
+    g.shell.answerSaveDialog(f.path('Late.vxt'));
+    const saving = saveDocument(g.ctx, null, doc, false, contentOf(doc));
+    await gated.gate.reached;
+    await g.store.closeWindow(1);
+    gated.gate.open();
+    await saving;
+    expect(existsSync(f.path('Late.vxt'))).toBe(true);
+    expect(existsSync(f.path('.~lock.Late.vxt#'))).toBe(false);
+    expect(doc.release).toBeNull();
+    await g.store.flush();
+  });
 });

@@ -434,7 +434,10 @@ export class DocumentStore {
       if (path !== doc.path && open) {
         await doc.release?.();
         doc.path = path;
-        ({ foreignLock: doc.foreignLock, release: doc.release } = await this.lock(path, outcome.written.savedBy.name));
+        const taken = await this.lock(path, outcome.written.savedBy.name);
+        // The window may have closed while the lock was being taken: a closed document holds no lock.
+        if (this.isOpen(doc)) ({ foreignLock: doc.foreignLock, release: doc.release } = taken);
+        else await taken.release?.();
       }
       if (doc.dirtyMark === mark) doc.dirty = false;
       doc.recovery = null;

@@ -42,6 +42,18 @@ describe('writeFileAtomic', () => {
     expect(statSync(`${target}.bak`).mode & 0o777).toBe(0o640);
   });
 
+  it('narrows an existing file and its backup to a private mode asked for, never widening a kept one', async () => {
+    const env = createFileEnv();
+    writeFileSync(target, 'was readable by all');
+    chmodSync(target, 0o664);
+    await writeFileAtomic(env, target, 'private now', { mode: 0o600 });
+    expect(statSync(target).mode & 0o777).toBe(0o600);
+    expect(statSync(`${target}.bak`).mode & 0o777).toBe(0o600);
+    chmodSync(target, 0o400);
+    await writeFileAtomic(env, target, 'still private', { mode: 0o600 });
+    expect(statSync(target).mode & 0o777).toBe(0o400);
+  });
+
   it('replaces a link planted at the .bak name instead of writing through it', async () => {
     const outside = join(folder.dir, 'elsewhere.txt');
     writeFileSync(outside, 'untouchable');

@@ -5,7 +5,8 @@ import { NotRegularFileError } from './readFileLimited';
 
 /** Options of `writeFileAtomic`. */
 export interface AtomicWriteOptions {
-  /** Permission bits of a new file (default 0644; private files pass 0600). An existing target keeps its own. */
+  /** Permission bits of a new file (default 0644; private files pass 0600). An existing target keeps its
+   *  own bits, narrowed to these when they are given, so a save never widens who may read the file. */
   readonly mode?: number;
   /** False skips the `<name>.bak` copy of the previous text (default true). */
   readonly backup?: boolean;
@@ -49,7 +50,7 @@ async function writeNewFile(env: FileEnv, path: string, mode: number, keepMode: 
 
 /** Copies the current target to `<target>.bak` through a new file renamed into place, so a link planted
  *  at the `.bak` name is replaced, never written through. A missing target makes no backup. */
-async function refreshBackup(env: FileEnv, target: string): Promise<void> {
+async function refreshBackup(env: FileEnv, target: string, modeLimit: number): Promise<void> {
   let source: FileHandle;
   try {
     source = await env.fs.openRead(target);
@@ -62,7 +63,7 @@ async function refreshBackup(env: FileEnv, target: string): Promise<void> {
   try {
     const stat = await source.stat();
     if (!stat.isFile) throw new NotRegularFileError(target);
-    await writeNewFile(env, staging, stat.mode & 0o777, true, async (out) => {
+    await writeNewFile(env, staging, stat.mode & modeLimit, true, async (out) => {
       const buffer = new Uint8Array(copyChunkBytes);
       for (;;) {
         const n = await source.read(buffer, 0, buffer.length);
@@ -86,17 +87,19 @@ async function refreshBackup(env: FileEnv, target: string): Promise<void> {
  *  target is unchanged and no temporary file is left behind. */
 export async function writeFileAtomic(env: FileEnv, target: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<void> {
   const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
-  // A save keeps who may read the file: a private 0600 file must not come back world-readable.
+  // A save keeps who may read the file: a private 0600 file must not come back world-readable, and
+  // a file that must be private (the caller names its mode) does not stay readable by others.
+  const modeLimit = (options.mode ?? 0o777) & 0o777;
   const existing = await env.fs.stat(target).catch(() => null);
   const keepMode = existing !== null && existing.isFile;
-  const mode = keepMode ? existing.mode & 0o777 : (options.mode ?? 0o644);
+  const mode = keepMode ? existing.mode & modeLimit : (options.mode ?? 0o644);
 
   const temporary = temporaryPath(env, target);
   await writeNewFile(env, temporary, mode, keepMode, (handle) => handle.write(bytes));
 
   try {
     if (options.beforeReplace && !(await options.beforeReplace())) throw new Error(interruptedSaveMessage);
-    if (options.backup !== false) await refreshBackup(env, target);
+    if (options.backup !== false) await refreshBackup(env, target, modeLimit);
     if (options.beforeReplace && !(await options.beforeReplace())) throw new Error(interruptedSaveMessage);
     await env.fs.rename(temporary, target);
   } catch (error) {
