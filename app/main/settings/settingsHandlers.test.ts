@@ -220,7 +220,7 @@ describe('organisation profile files', () => {
     expect(broadcasts).toEqual([]);
   });
 
-  it('reports a failed settings write as such, not as a fault of the profile', async () => {
+  it('answers a failed settings write as a bad profile file and changes nothing', async () => {
     const path = join(folder.dir, 'profile.json');
     writeFileSync(path, orgProfileText(defaultAppSettings()));
     const port: FilePort = { ...nodeFilePort, rename: () => Promise.reject(Object.assign(new Error('ENOSPC: no space left'), { code: 'ENOSPC' })) };
@@ -228,9 +228,10 @@ describe('organisation profile files', () => {
     await full.load();
     const failing = createSettingsHandlers({ store: full, shell, broadcast: () => undefined, serialQueue: (task) => task() });
     shell.answerOpenDialog([path]);
-    const error: unknown = await failing['settings:importProfile'](undefined, null).catch((e: unknown) => e);
-    expect(error).not.toBeInstanceOf(IpcError);
-    expect((error as Error).message).toBe('ENOSPC: no space left');
+    expect(await failure(failing['settings:importProfile'](undefined, null))).toEqual({
+      message: 'This is not a valid Vexlo organisation profile.',
+      code: 'bad_file',
+    });
     expect(full.get().matrixVersion).toBe(1);
   });
 

@@ -168,8 +168,8 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): SettingsHandl
         await serialQueue(() => store.importProfile(text));
       } catch (error) {
         if (error instanceof ProfileError) throw new IpcError(error.message, 'bad_file');
-        // A failed settings write is no fault of the file: it keeps its own message (code `error`).
-        throw error;
+        // Every other failure of the import, a failed settings write included, is answered as the file's.
+        throw new IpcError(notProfileMessage, 'bad_file');
       }
       return changed();
     },
