@@ -57,6 +57,17 @@ describe('document numbers', () => {
     expect(Object.values(f.settings.get().allocations).sort()).toEqual([...numbers].sort());
   });
 
+  it('passes over sequence numbers whose number was issued to another file before', async () => {
+    // As after a damaged file whose next number was saved again unchanged.
+    await setNumbering({ pattern: 'BT-{SEQ:3}', nextSeq: 1 });
+    await f.settings.update({ allocations: { 'other-1': 'BT-001', 'other-2': 'BT-002', 'other-4': 'BT-004' } });
+    const doc = await f.saved('tank.vxt');
+    expect(await assignNumber(f.deps, doc, ask)).toEqual({ docNumber: 'BT-003', duplicateIn: null, reused: false });
+    expect(numbering().nextSeq).toBe(4);
+    expect((await assignNumber(f.deps, await f.saved('pump.vxt'), ask)).docNumber).toBe('BT-005');
+    expect(numbering().nextSeq).toBe(6);
+  });
+
   it('gives a file id its number again without advancing the sequence', async () => {
     const doc = await f.saved('tank.vxt');
     const first = await assignNumber(f.deps, doc, ask);

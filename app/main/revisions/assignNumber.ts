@@ -59,24 +59,30 @@ export function assignNumber(deps: DocumentControlDeps, doc: OpenDocument, reque
       }
       if (doc.file.meta.docNumber !== '') throw new IpcError(numberMessages.alreadyNumbered, 'validation');
       const author = deps.store.deps.author();
+      const context = {
+        inst: deps.signing.installationCode(),
+        orgCode: data.numbering.orgCode,
+        site: data.numbering.site,
+        unit: request.unit,
+        code: request.code,
+        date: deps.now?.() ?? new Date(),
+        user: author.name !== '' ? author.name : author.email,
+      };
+      // The next number may lag behind numbers already issued (a sequence that could not be read back and
+      // was saved again unchanged, a pattern changed since): sequence numbers whose number was issued before
+      // are passed over. Each one passed over is a different issued number, so this ends.
+      const issued = new Set(Object.values(data.allocations));
+      let seq = data.numbering.nextSeq;
       try {
-        docNumber = formatDocumentNumber(
-          data.numbering,
-          {
-            inst: deps.signing.installationCode(),
-            orgCode: data.numbering.orgCode,
-            site: data.numbering.site,
-            unit: request.unit,
-            code: request.code,
-            date: deps.now?.() ?? new Date(),
-            user: author.name !== '' ? author.name : author.email,
-          },
-          data.numbering.nextSeq,
-        );
+        for (;;) {
+          docNumber = formatDocumentNumber(data.numbering, context, seq);
+          if (!issued.has(docNumber)) break;
+          seq += 1;
+        }
       } catch (error) {
         throw new IpcError(error instanceof Error ? error.message : String(error), 'error');
       }
-      return { numbering: { ...data.numbering, nextSeq: data.numbering.nextSeq + 1 }, allocations: { ...data.allocations, [fileId]: docNumber } };
+      return { numbering: { ...data.numbering, nextSeq: seq + 1 }, allocations: { ...data.allocations, [fileId]: docNumber } };
     });
     if (reused) return { docNumber, duplicateIn: null, reused: true };
 
