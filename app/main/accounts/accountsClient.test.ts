@@ -3,7 +3,7 @@ import { AccountsStandIn, standInCode } from '../testing/accountsStandIn';
 import { packagedBuild } from '../common/buildFlavour';
 import { closedPortUrl } from '../testing/standInServer';
 import { AccountError } from './accountError';
-import { accountCodeMessages, accountsDeviceLabel, AccountsClient, accountsMessages } from './accountsClient';
+import { accountCodeMessages, accountsDeviceLabel, AccountsClient } from './accountsClient';
 import { checkAccountsUrl, resolveAccountsUrl } from './accountsUrl';
 
 async function refusal(promise: Promise<unknown>): Promise<AccountError> {
@@ -56,9 +56,52 @@ describe('accounts client against the stand-in', () => {
     expect(await refusal(client.token(accountToken))).toMatchObject({ code: 'signed-out', status: 401, message: 'You have been signed out. Sign in again.' });
   });
 
-  it.each(Object.entries(accountCodeMessages))('gives the message of code %s when the answer has none', async (code, message) => {
+  // The texts are written out here, not taken from the client's table, so that a changed word shows.
+  const codeMessages: [string, string][] = [
+    ['bad-credentials', 'The e-mail address or password is not correct.'],
+    ['unverified', 'Confirm your e-mail address with the code we sent you.'],
+    ['disabled', 'This Quorvane account has been disabled. Write to support@quorvane.com.'],
+    ['locked', 'Too many failed attempts. Try again later, or reset your password.'],
+    ['rate-limited', 'Too many attempts. Wait a few minutes and try again.'],
+    ['code-invalid', 'That code is not valid. It may have expired or already been used. Request a new one.'],
+    ['weak-password', 'Choose a stronger password.'],
+    ['signed-out', 'You have been signed out. Sign in again.'],
+    ['audience', 'Vexlo cannot use Quorvane Accounts right now. Write to support@quorvane.com.'],
+  ];
+
+  it('has a message for exactly the service codes', () => {
+    expect(Object.keys(accountCodeMessages).sort()).toEqual(codeMessages.map(([code]) => code).sort());
+  });
+
+  it.each(codeMessages)('gives the message of code %s when the answer has none', async (code, message) => {
     service.script('POST', '/v1/account/sign-in', { status: 403, body: { code } });
     expect(await refusal(client.signIn('x@example.com', 'p'))).toMatchObject({ code, message, status: 403 });
+  });
+
+  it.each([
+    ['a wrong password at sign-in', () => client.signIn('dee@example.com', 'wrong'), 'bad-credentials', 401, 'The e-mail address or password is not correct.'],
+    ['a disabled account at sign-in', () => client.signIn('off@example.com', 'off password'), 'disabled', 403, 'This Quorvane account has been disabled. Write to support@quorvane.com.'],
+    ['a wrong code at verification', () => client.verify('dee@example.com', '000000', 'dee password'), 'code-invalid', 400, 'That code is not valid. It may have expired or already been used. Request a new one.'],
+    ['a short password at registration', () => client.register('Eve', 'eve@example.com', 'short'), 'weak-password', 400, 'Choose a stronger password.'],
+    ['an address already registered', () => client.register('Dee', 'dee@example.com', 'long enough'), 'email-taken', 409, 'An account with this e-mail address already exists.'],
+    ['a wrong code at reset', () => client.reset('dee@example.com', '000000', 'a new password'), 'code-invalid', 400, 'That code is not valid. It may have expired or already been used. Request a new one.'],
+    ['a short password at reset', () => client.reset('dee@example.com', standInCode, 'short'), 'weak-password', 400, 'Choose a stronger password.'],
+    ['a token request with an unknown account token', () => client.token('no such token'), 'signed-out', 401, 'You have been signed out. Sign in again.'],
+  ])('reports %s as the service refused it', async (_name, call, code, status, message) => {
+    service.addAccount('dee@example.com', 'dee password', { name: 'Dee' });
+    service.addAccount('off@example.com', 'off password', { disabled: true });
+    expect(await refusal(call())).toMatchObject({ code, status, message });
+  });
+
+  it('sends the audience with every request that needs one: the stand-in refuses a client without it', async () => {
+    service.addAccount('dee@example.com', 'dee password', { name: 'Dee' });
+    const other = new AccountsClient({ baseUrl: service.url, device: () => ({ id: 'd', label: 'l' }), audience: 'someone-else' });
+    for (const call of [() => other.signIn('dee@example.com', 'dee password'), () => other.verify('dee@example.com', standInCode, 'dee password'), () => other.token('t')]) {
+      expect(await refusal(call())).toMatchObject({
+        code: 'audience',
+        message: 'Vexlo cannot use Quorvane Accounts right now. Write to support@quorvane.com.',
+      });
+    }
   });
 
   it.each([
@@ -76,12 +119,17 @@ describe('accounts client against the stand-in', () => {
 
   it.each([
     ['an HTML page', { contentType: 'text/html', text: '<html></html>' }, 200],
-    ['a redirect', { status: 302, headers: { location: 'https://example.com/' } }, 302],
+    ['a redirect', { status: 302, headers: { location: '/v1/account/moved' } }, 302],
     ['an oversized body', { streamBytes: 70_000 }, 200],
     ['a list', { text: '[]' }, 200],
   ])('reports %s as bad_response', async (_name, reply, status) => {
     service.script('POST', '/v1/account/forgot', reply);
-    expect(await refusal(client.forgot('x@example.com'))).toMatchObject({ code: 'bad_response', status, message: accountsMessages.badResponse });
+    expect(await refusal(client.forgot('x@example.com'))).toMatchObject({
+      code: 'bad_response',
+      status,
+      message: 'Quorvane Accounts sent an answer Vexlo cannot read. Try again later.',
+    });
+    expect(service.requestsTo('/v1/account/moved')).toHaveLength(0);
   });
 
   it('accepts a problem+json answer with a charset', async () => {
@@ -120,7 +168,11 @@ describe('accounts client against the stand-in', () => {
 
   it('reports a closed port as offline', async () => {
     const closed = new AccountsClient({ baseUrl: await closedPortUrl(), device: () => ({ id: 'd', label: 'l' }) });
-    expect(await refusal(closed.resend('x@example.com'))).toMatchObject({ code: 'offline', status: 0, message: accountsMessages.offline });
+    expect(await refusal(closed.resend('x@example.com'))).toMatchObject({
+      code: 'offline',
+      status: 0,
+      message: 'Cannot reach Quorvane Accounts. Check your internet connection and try again.',
+    });
   });
 });
 

@@ -76,6 +76,15 @@ describe('fetchJson', () => {
     expect((await send(`${server.url}/exact`)).body).toHaveProperty('pad');
   });
 
+  it('stops reading an oversized body at the cap instead of reading it all', async () => {
+    const huge = 64 * 1024 * 1024;
+    server.script('POST', '/huge', { streamBytes: huge });
+    expect((await failure(send(`${server.url}/huge`))).kind).toBe('too_large');
+    const stream = server.streams.find((s) => s.path === '/huge')!;
+    await stream.done;
+    expect(stream.written).toBeLessThan(huge);
+  });
+
   it('reports a closed port, a hang-up and a time-out as unreachable', async () => {
     expect(await failure(send(`${await closedPortUrl()}/x`))).toMatchObject({ kind: 'unreachable', status: 0 });
     server.script('POST', '/hang', { hangUp: true });

@@ -123,6 +123,15 @@ describe('ServiceSession against the stand-ins', () => {
     expect(await session.signCheckpoint(fid, 3, hash)).toBeNull();
   });
 
+  it('asks for the latest checkpoint of a file id that needs escaping under its escaped name', async () => {
+    const { session } = await signedIn();
+    const odd = 'odd/id 100%?#';
+    const token = await session.signCheckpoint(odd, 1, hash);
+    expect(token).not.toBeNull();
+    expect(await session.latestCheckpoint(odd)).toEqual({ revision: 1, revisionHash: hash, signature: token });
+    expect(signing.requests.at(-1)!.path).toBe(`/v1/checkpoints/${encodeURIComponent(odd)}/latest`);
+  });
+
   it('judges the latest checkpoint by its signed payload, never by the reply around it', async () => {
     const { session } = await signedIn();
     const signature = signing.token(fid, 5, hash);
@@ -153,7 +162,7 @@ describe('ServiceSession against the stand-ins', () => {
 
   it.each([
     ['an HTML page', { contentType: 'text/html', text: '<p>maintenance</p>', status: 503 }, 503],
-    ['a redirect', { status: 307, headers: { location: 'https://example.com/' } }, 307],
+    ['a redirect', { status: 307, headers: { location: '/v1/moved' } }, 307],
     ['an answer over 262,144 bytes', { streamBytes: 262_145 }, 200],
     ['JSON that is not a record', { text: '"signed"' }, 200],
   ])('reports %s from the signing service as bad_response', async (_name, reply, status) => {
@@ -165,6 +174,7 @@ describe('ServiceSession against the stand-ins', () => {
       message: 'The Quorvane signing service sent an answer Vexlo cannot read. Try again later.',
     });
     expect(session.hasSession()).toBe(true);
+    expect(signing.requestsTo('/v1/moved')).toHaveLength(0);
   });
 
   it('accepts an answer of exactly 262,144 bytes', async () => {

@@ -90,7 +90,9 @@ export class AccountsStandIn extends StandInServer {
         if (!account.verified) return refuse(403, 'unverified');
         return this.signedIn(account);
       case '/v1/account/verify':
+        if (body.audience !== 'vexlo') return refuse(400, 'audience');
         if (!account || account.password !== body.password) return refuse(401, 'bad-credentials');
+        if (account.disabled) return refuse(403, 'disabled');
         if (body.code !== standInCode) return refuse(400, 'code-invalid');
         account.verified = true;
         return this.signedIn(account);
@@ -109,6 +111,7 @@ export class AccountsStandIn extends StandInServer {
         account.password = body.password;
         return { body: { status: 'reset', message: 'Your password was changed. Sign in with the new one.' } };
       case '/v1/account/token': {
+        if (body.audience !== 'vexlo') return refuse(400, 'audience');
         const owner = this.accounts.get(this.tokens.get(String(body.account_token)) ?? '');
         if (!owner) return refuse(401, 'signed-out');
         if (owner.disabled) return refuse(403, 'disabled');

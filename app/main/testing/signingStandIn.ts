@@ -100,9 +100,15 @@ export class SigningStandIn extends StandInServer {
       if (!before || before.revision <= revision) this.latest.set(fileId, { revision, revisionHash, signature });
       return { body: { signature } };
     }
-    const latest = /^\/v1\/checkpoints\/([^/]+)\/latest$/.exec(request.path);
+    const latest = /^\/v1\/checkpoints\/([^/?#]+)\/latest$/.exec(request.path);
     if (request.method === 'GET' && latest) {
-      return { body: { latest: this.latest.get(decodeURIComponent(latest[1] ?? '')) ?? null } };
+      let fileId: string;
+      try {
+        fileId = decodeURIComponent(latest[1] ?? '');
+      } catch {
+        return refuse(400, 'bad-request', 'Bad file id.');
+      }
+      return { body: { latest: this.latest.get(fileId) ?? null } };
     }
     return refuse(404, 'not-found', 'No such route.');
   }

@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** One request as a stand-in received it. `body` is the parsed JSON body, or the raw text when it was not JSON. */
+/** One request as a stand-in received it. `path` is the request target exactly as sent, percent escapes
+ *  included, as a service routes it; `body` is the parsed JSON body, or the raw text when it was not JSON. */
 export interface RecordedRequest {
   readonly method: string;
   readonly path: string;
@@ -26,6 +27,16 @@ export interface StandInReply {
   readonly hangUp?: boolean;
 }
 
+/** One streamed answer: the bytes it was to hold, and the bytes written before it ended or the client
+ *  hung up. `written` below `bytes` shows that the client cut the answer off instead of reading it all. */
+export interface StreamRecord {
+  readonly path: string;
+  readonly bytes: number;
+  written: number;
+  /** Settles when the stream has ended, in full or cut off. */
+  readonly done: Promise<void>;
+}
+
 /** Answers one request; may be asynchronous. */
 export type StandInRoute = (request: RecordedRequest) => StandInReply | Promise<StandInReply>;
 
@@ -35,6 +46,8 @@ export type StandInRoute = (request: RecordedRequest) => StandInReply | Promise<
 export class StandInServer {
   /** Every request received, in order. */
   readonly requests: RecordedRequest[] = [];
+  /** Every streamed answer, in order. */
+  readonly streams: StreamRecord[] = [];
   private readonly scripted: { method: string; path: string; reply: StandInReply | StandInRoute }[] = [];
   private server: Server | null = null;
   private port = 0;
@@ -95,7 +108,8 @@ export class StandInServer {
     } catch {
       // Kept as text: a test may want to see what was sent.
     }
-    const recorded: RecordedRequest = { method: request.method ?? '', path: decodeURI(request.url ?? ''), headers: request.headers, body };
+    // Kept as sent: decoding here and again in a route would turn an escaped "%" into a different path.
+    const recorded: RecordedRequest = { method: request.method ?? '', path: request.url ?? '', headers: request.headers, body };
     this.requests.push(recorded);
     const scripted = this.take(recorded.method, recorded.path);
     let reply: StandInReply;
@@ -112,7 +126,11 @@ export class StandInServer {
     const headers: Record<string, string> = { 'content-type': reply.contentType ?? 'application/json; charset=utf-8', ...reply.headers };
     if (reply.streamBytes !== undefined) {
       response.writeHead(reply.status ?? 200, headers);
-      await streamJson(response, reply.streamBytes);
+      let finished = (): void => undefined;
+      const record: StreamRecord = { path: recorded.path, bytes: reply.streamBytes, written: 0, done: new Promise<void>((resolve) => (finished = resolve)) };
+      this.streams.push(record);
+      await streamJson(response, reply.streamBytes, (count) => (record.written += count));
+      finished();
       return;
     }
     const payload = reply.text ?? JSON.stringify(reply.body ?? {});
@@ -121,18 +139,21 @@ export class StandInServer {
   }
 }
 
-async function streamJson(response: ServerResponse, bytes: number): Promise<void> {
+async function streamJson(response: ServerResponse, bytes: number, wrote: (count: number) => void): Promise<void> {
   // A JSON text of exactly `bytes` bytes: {"pad":"xxxx…"}.
   const open = '{"pad":"';
   const close = '"}';
   const fill = Math.max(0, bytes - open.length - close.length);
   const piece = 'x'.repeat(16_384);
   response.write(open);
+  wrote(open.length);
   let left = fill;
   while (left > 0 && !response.destroyed) {
     const part = piece.slice(0, Math.min(left, piece.length));
     left -= part.length;
-    if (!response.write(part)) {
+    const flowing = response.write(part);
+    wrote(part.length);
+    if (!flowing) {
       await new Promise<void>((resolve) => {
         const done = (): void => {
           response.off('drain', done).off('close', done);
@@ -142,7 +163,9 @@ async function streamJson(response: ServerResponse, bytes: number): Promise<void
       });
     }
   }
+  if (response.destroyed) return;
   response.end(close);
+  wrote(close.length);
 }
 
 /** An address on 127.0.0.1 where nothing listens: a port that was free a moment ago. */
