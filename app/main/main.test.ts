@@ -1,0 +1,239 @@
+import { readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { parseDocumentFile } from './docs/documentFile';
+import { fixtureConfig, ManualTimers, startFixture, type AppFixture } from './ipc/test/appFixture';
+import { writeDocumentFile } from './ipc/test/documentFiles';
+import { appEntry, isDocumentPath } from './main';
+import type { ScriptedShell } from './shell/scriptedShell';
+import { StandInServer } from './testing/standInServer';
+
+let fixture: AppFixture | null = null;
+const cleanups: Array<() => Promise<unknown>> = [];
+afterEach(async () => {
+  await fixture?.close();
+  fixture = null;
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+});
+
+const routes = (shell: ScriptedShell): string[] => shell.windows().map((w) => w.url.slice(w.url.indexOf('#') + 1));
+
+async function until(probe: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400; i += 1) {
+    if (probe()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+describe('start-up', () => {
+  it('builds everything in order, then shows the home window at "/"', async () => {
+    fixture = await startFixture();
+    const { shell } = fixture;
+    const order = shell.calls.map((c) => c.method);
+    const at = (method: string): number => order.indexOf(method);
+    expect(shell.bundleFolder).toBe(fixture.config.bundleFolder);
+    expect(at('serveBundle')).toBeLessThan(at('setThemeSource'));
+    expect(at('setThemeSource')).toBeLessThan(at('handleBridge'));
+    expect(at('handleBridge')).toBeLessThan(at('setApplicationMenu'));
+    expect(at('setApplicationMenu')).toBeLessThan(at('setAboutInfo'));
+    expect(at('setAboutInfo')).toBeLessThan(at('createWindow'));
+    expect(routes(shell)).toEqual(['/']);
+    expect(shell.about).toEqual({ name: 'Vexlo', version: '1.4.0', copyright: `© ${new Date().getFullYear()} Quorvane`, website: 'https://www.quorvane.com' });
+    expect(await fixture.bridge().app.info()).toEqual({ version: '1.4.0', platform: 'linux' });
+  });
+
+  it.each([
+    ['a document in upper-case .VXT opens it instead of the home window', ['TANK.VXT'], ['/loading→doc']],
+    ['a text file only shows the home window', ['notes.txt'], ['/']],
+  ])('launching with %s', async (_name, names, expected) => {
+    const { root, shell, config, accounts, signing } = await fixtureConfig();
+    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true }));
+    const paths = names.map((name) => join(root, name));
+    for (const path of paths) if (isDocumentPath(path)) await writeDocumentFile(path);
+    const outcome = await appEntry({ ...config, launchArgs: paths });
+    if (outcome.kind !== 'primary') throw new Error('no instance');
+    const app = await outcome.app;
+    cleanups.unshift(() => app.docs.closeAll());
+    expect(routes(shell).map((route) => (route.startsWith('/doc/') ? '/loading→doc' : route))).toEqual(expected);
+  });
+
+  it('opens a document that the operating system hands over while start-up runs, instead of the home window', async () => {
+    const { root, shell, config, accounts, signing } = await fixtureConfig();
+    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true }));
+    const path = await writeDocumentFile(join(root, 'Opened by the system.vxt'));
+    const outcome = await appEntry(config);
+    if (outcome.kind !== 'primary') throw new Error('no instance');
+    shell.systemOpensFile(path);
+    const app = await outcome.app;
+    cleanups.unshift(() => app.docs.closeAll());
+    expect(routes(shell)).toHaveLength(1);
+    expect(routes(shell)[0]).toMatch(/^\/doc\//);
+    expect([...app.docs.docs.values()].map((doc) => doc.path)).toEqual([path]);
+  });
+
+  it('hands over and does nothing else when another instance holds the lock', async () => {
+    const { root, shell, config, accounts, signing } = await fixtureConfig({ shell: { singleInstance: false } });
+    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true }));
+    expect(await appEntry(config)).toEqual({ kind: 'secondary' });
+    expect(shell.windows()).toEqual([]);
+    expect(shell.callsOf('whenReady')).toEqual([]);
+  });
+});
+
+describe('a second launch', () => {
+  it('opens its documents, resolved against its own working folder, in this instance; an open one is focused', async () => {
+    fixture = await startFixture({ entryOnly: true });
+    const { shell, root } = fixture;
+    const folder = join(root, 'elsewhere');
+    const path = await writeDocumentFile(join(folder, 'Relative.vxt'));
+    shell.launchSecondInstance(['--flag', 'Relative.vxt', 'readme.md'], folder);
+    await until(() => routes(shell).some((route) => route.startsWith('/doc/')), 'the editor window');
+    expect([...fixture.app.docs.docs.values()].map((doc) => doc.path)).toEqual([path]);
+    const editor = shell.windows()[1]!;
+    shell.focused = shell.windows()[0]!;
+    shell.launchSecondInstance([path], '/');
+    await until(() => shell.focused === editor, 'the focused editor');
+    expect(shell.windows()).toHaveLength(2);
+  });
+
+  it('without documents brings the focused window forward and restores it when minimised', async () => {
+    fixture = await startFixture({ entryOnly: true });
+    const { shell } = fixture;
+    const home = shell.windows()[0]!;
+    home.changeState({ minimized: true });
+    shell.launchSecondInstance([], '/');
+    await until(() => shell.callsOf('window.focus').length > 0, 'the focus');
+    expect(shell.callsOf('window.restore').map((c) => c.windowId)).toEqual([home.id]);
+    expect((await home.state()).minimized).toBe(false);
+  });
+});
+
+describe('closing windows and quitting', () => {
+  it('brings the home window back when the last editor closes outside a quit', async () => {
+    fixture = await startFixture();
+    const { shell } = fixture;
+    await fixture.accept();
+    await fixture.bridge().docs.create({});
+    await shell.windows()[0]!.destroy();
+    await shell.windows()[0]!.destroy();
+    await until(() => routes(shell).length === 1, 'the home window');
+    expect(routes(shell)).toEqual(['/']);
+    expect(shell.quitCount).toBe(0);
+  });
+
+  it('quits when the home window closes as the last one, and Quit closes everything without reopening', async () => {
+    fixture = await startFixture();
+    await fixture.shell.windows()[0]!.destroy();
+    await until(() => fixture!.shell.quitCount > 0, 'the quit');
+    await fixture.shell.quitSettled;
+
+    const second = await startFixture();
+    cleanups.push(() => second.close());
+    await second.accept();
+    await second.bridge().docs.create({});
+    // The new document is unsaved: the close prompt asks, and "Don't Save" lets the quit go on.
+    second.shell.answerMessageBox(1);
+    second.shell.quit();
+    await until(() => second.shell.quitCount === 2, 'the second quit');
+    await second.shell.quitSettled;
+    expect(second.shell.windows()).toEqual([]);
+  });
+
+  it('waits for a pending save before it quits, so the file on disk is complete', async () => {
+    fixture = await startFixture();
+    const { shell, app, root } = fixture;
+    await fixture.accept();
+    const path = await writeDocumentFile(join(root, 'docs', 'Pending.vxt'));
+    await app.openFiles([path]);
+    const editor = shell.windows().at(-1)!;
+    const handle = editor.url.split('/doc/')[1]!;
+    const bridge = fixture.bridge(editor);
+    const view = (await bridge.docs.load(handle)) as { document: unknown; meta: Record<string, unknown>; matrix: unknown };
+    const description = 'Saved while quitting';
+    const saving = bridge.docs.save(handle, { document: view.document, meta: { ...view.meta, description }, matrix: view.matrix });
+    await until(() => app.docs.pendingOps.size > 0, 'the save in the queue');
+    shell.quit();
+    await until(() => shell.quitCount === 2, 'the quit after the flush');
+    await saving;
+    const saved = parseDocumentFile(await readFile(path, 'utf8'));
+    expect(saved.file.meta.description).toBe(description);
+  });
+
+  it('stops waiting for pending work after its time limit', async () => {
+    fixture = await startFixture({ quitWaitMs: 20 });
+    let finish = (): void => undefined;
+    void fixture.app.docs.track(new Promise<void>((resolve) => (finish = resolve)));
+    fixture.shell.quit();
+    await until(() => fixture!.shell.quitCount === 2, 'the quit after the time limit');
+    finish();
+  });
+});
+
+describe('the update check at start-up', () => {
+  const newer = { schema: 1, product: 'vexlo', version: '1.5.0', mac: { version: '1.5.0', url: 'https://downloads.example.com/vexlo-1.5.0.dmg', sha256: 'b'.repeat(64) } };
+
+  async function manifestHost(): Promise<StandInServer> {
+    const server = await new StandInServer(() => ({ body: newer })).start();
+    cleanups.push(() => server.close());
+    return server;
+  }
+
+  it('checks only after the terms are accepted, 30 s later, once however often they are accepted', async () => {
+    const server = await manifestHost();
+    const timers = new ManualTimers();
+    fixture = await startFixture({ shell: { platform: 'darwin' }, packaged: true, timers, manifestUrl: `${server.url}/downloads/vexlo-latest.json` });
+    timers.advance(60_000);
+    expect(server.requests).toEqual([]);
+    await fixture.accept();
+    await fixture.accept();
+    timers.advance(29_999);
+    expect(server.requests).toEqual([]);
+    timers.advance(1);
+    await until(() => fixture!.shell.notifications.length === 1, 'the notice');
+    expect(fixture.shell.notifications[0]).toMatchObject({ title: 'Vexlo update available', body: 'Version 1.5.0 is available. Click to open the download page.' });
+    fixture.shell.notifications[0]!.onClick?.();
+    await until(() => fixture!.shell.callsOf('openExternal').length === 1, 'the download page');
+    expect(fixture.shell.callsOf('openExternal')[0]!.args).toEqual(['https://www.quorvane.com/vexlo/download']);
+    // Six hours on, the same version gives no second notice.
+    timers.advance(6 * 60 * 60 * 1000);
+    await until(() => server.requests.length === 2, 'the second check');
+    expect(fixture.shell.notifications).toHaveLength(1);
+  });
+
+  it('starts at once when the terms were accepted before', async () => {
+    const server = await manifestHost();
+    const first = await startFixture({ shell: { platform: 'darwin' }, packaged: true });
+    await first.accept();
+    await first.app.settings.writing;
+    await first.accounts.close();
+    await first.signing.close();
+    const timers = new ManualTimers();
+    fixture = await startFixture({ root: first.root, shell: { platform: 'darwin' }, packaged: true, timers, manifestUrl: `${server.url}/downloads/vexlo-latest.json` });
+    cleanups.push(() => rm(first.root, { recursive: true, force: true }));
+    timers.advance(30_000);
+    await until(() => fixture!.shell.notifications.length === 1, 'the notice');
+  });
+
+  it.each([
+    ['a build that is not packaged', { shell: { platform: 'darwin' as const }, packaged: false }],
+    ['Linux', { shell: { platform: 'linux' as const }, packaged: true }],
+    ['a Windows store build', { shell: { platform: 'win32' as const }, packaged: true, windowsStore: true }],
+  ])('never checks in %s', async (_name, options) => {
+    const timers = new ManualTimers();
+    fixture = await startFixture({ ...options, timers });
+    await fixture.accept();
+    expect(timers.pending).toEqual([]);
+  });
+});
+
+describe('isDocumentPath', () => {
+  it.each([
+    ['a.vxt', true],
+    ['A.VXT', true],
+    ['a.vxt.txt', false],
+    ['vxt', false],
+  ])('%s: %s', (path, expected) => {
+    expect(isDocumentPath(path)).toBe(expected);
+  });
+});
