@@ -212,6 +212,16 @@ describe('renderBowtieSvg nodes', () => {
     expect(texts(draw(b.build()).rendered.svg)).toContain('CONSEQUENCE');
   });
 
+  it('keeps the category label as kicker when risk is hidden, without chips', () => {
+    const b = documentBuilder();
+    const c = b.consequence({ name: 'Injury', category: 'people' });
+    c.risk.inherent = { ...c.risk.inherent, likelihood: 2, severity: { people: 3 } };
+    const { elements, rendered } = draw(b.build(), { matrix: matrix(), showRisk: false });
+    expect(elements.filter((e) => e.name === 'rect' && e.attrs.rx === '3')).toHaveLength(0);
+    expect(texts(rendered.svg)).toContain('PEOPLE');
+    expect(texts(rendered.svg)).not.toContain('CONSEQUENCE');
+  });
+
   it('shows the category label as kicker and one chip with the cell code alone for an inherent ranking only', () => {
     const b = documentBuilder();
     const c = b.consequence({ name: 'Injury', category: 'people' });

@@ -59,7 +59,9 @@ interface Ctx {
   measure: TextMeasure;
   showCodes: boolean;
   showAttributes: boolean;
+  /** For consequence category labels, whether or not risk is shown. */
   matrix: RiskMatrix | undefined;
+  showRisk: boolean;
   factorWord: string;
 }
 
@@ -72,7 +74,6 @@ export function renderBowtieSvg(doc: BowtieDocument, options: SvgOptions): Rende
   const b = layout.bounds;
   const W = Math.ceil(b.width + 2 * pad);
   const H = Math.ceil(b.height + 2 * pad);
-  const matrix = options.showRisk !== false ? options.matrix : undefined;
   const label: DegradationLabel = options.degradationLabel === 'escalation' ? 'escalation' : 'degradation';
   const ctx: Ctx = {
     m,
@@ -80,7 +81,8 @@ export function renderBowtieSvg(doc: BowtieDocument, options: SvgOptions): Rende
     measure: options.measure ?? estimateTextWidth,
     showCodes: options.showCodes !== false,
     showAttributes: options.showAttributes !== false,
-    matrix,
+    matrix: options.matrix,
+    showRisk: options.showRisk !== false,
     factorWord: terminology(label).factor.split(' ')[0] ?? '',
   };
 
@@ -288,7 +290,7 @@ function lineNode(node: LayoutNode, item: Threat | Consequence, kind: 'threat' |
   if (!isThreat) {
     const consequence = item as Consequence;
     kicker = ctx.matrix?.categories.find((c) => c.id === consequence.category)?.label ?? 'Consequence';
-    if (ctx.matrix) {
+    if (ctx.matrix && ctx.showRisk) {
       inherent = riskOf(ctx.matrix, consequence.risk.inherent) ?? undefined;
       current = riskOf(ctx.matrix, consequence.risk.current) ?? undefined;
     }
