@@ -160,6 +160,8 @@ describe('accounts client against the stand-in', () => {
   it('fills a sparse code-sent answer with its defaults, and trusts emailVerified only when true', async () => {
     service.script('POST', '/v1/account/resend', { body: { status: 'sent', message: ' Check your mail. ' } });
     expect(await client.resend('x@example.com')).toEqual({ email: '', minutes: 10, message: 'Check your mail.' });
+    service.script('POST', '/v1/account/resend', { status: 202, body: { status: 'sent', email: 'x@example.com', minutes: 30, message: 'Sent.' } });
+    expect(await client.resend('x@example.com')).toEqual({ email: 'x@example.com', minutes: 30, message: 'Sent.' });
     service.script('POST', '/v1/account/sign-in', {
       body: { status: 'signed-in', account_token: 't', id_token: 'a.b.c', account: { uid: 'u', email: 'e@x', emailVerified: 'true', name: 'n'.repeat(200) } },
     });
