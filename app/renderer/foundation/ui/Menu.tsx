@@ -1,23 +1,35 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { cn } from './cn';
 
 /** What a `Menu` or `Popover` trigger receives: the click handler for the button it draws, and whether the panel is open. */
 export type TriggerProps = { onClick: () => void; open: boolean };
 
-/** One entry of `Menu`. A divider is a separating line (give it an empty label and a no-op action). */
+/** One entry of `Menu`. A divider is a separating line (give it an empty label and no action). */
 export type MenuItem = {
   label: string;
   icon?: ReactNode;
-  onClick: () => void;
+  onClick?: () => void;
   disabled?: boolean;
   divider?: boolean;
 };
 
-/** Open state shared by `Menu` and `Popover`: the trigger toggles the panel; a press outside it or Escape closes it. */
+/** Open state shared by `Menu` and `Popover`: the trigger toggles the panel; a press outside it or Escape closes it.
+ *  The panel hangs from the trigger's right edge, or from its left edge when it would stick out of the window's
+ *  left side (a trigger at the left of a toolbar). */
 function useDropdown() {
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  // Placed before the first paint, so the panel never shows cut off.
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    const panel = panelRef.current;
+    if (!open || !root || !panel) return;
+    const fromLeft = root.getBoundingClientRect().right - panel.getBoundingClientRect().width < 0;
+    panel.style.left = fromLeft ? '0' : '';
+    panel.style.right = fromLeft ? 'auto' : '';
+  }, [open]);
   useEffect(() => {
     if (!open) return;
     const onPointerDown = (event: MouseEvent) => {
@@ -33,7 +45,7 @@ function useDropdown() {
       document.removeEventListener('keydown', onKeyDown);
     };
   }, [open]);
-  return { open, setOpen, rootRef, toggle: () => setOpen((was) => !was) };
+  return { open, setOpen, rootRef, panelRef, toggle: () => setOpen((was) => !was) };
 }
 
 /** What a `Menu` takes: the trigger it draws and the entries of its list. */
@@ -42,12 +54,12 @@ export type MenuProps = { trigger: (props: TriggerProps) => ReactNode; items: Me
 /** A drop-down list of actions that opens under the trigger's button. Choosing an enabled entry closes the list and
  *  runs the entry's action; a disabled entry does nothing. */
 export function Menu({ trigger, items }: MenuProps) {
-  const { open, setOpen, rootRef, toggle } = useDropdown();
+  const { open, setOpen, rootRef, panelRef, toggle } = useDropdown();
   return (
     <div ref={rootRef} className="vx-dropdown">
       {trigger({ onClick: toggle, open })}
       {open && (
-        <div role="menu" className="vx-dropdown-panel vx-menu">
+        <div ref={panelRef} role="menu" className="vx-dropdown-panel vx-menu">
           {items.map((item, index) =>
             item.divider ? (
               <div key={index} role="separator" className="vx-menu-divider" />
@@ -60,7 +72,7 @@ export function Menu({ trigger, items }: MenuProps) {
                 className="vx-menu-item"
                 onClick={() => {
                   setOpen(false);
-                  item.onClick();
+                  item.onClick?.();
                 }}
               >
                 {item.icon}
@@ -79,11 +91,11 @@ export type PopoverProps = { width?: string; trigger: (props: TriggerProps) => R
 
 /** A free panel that opens under the trigger's button; it stays open while the user works inside it. */
 export function Popover({ width = 'vx-popover-w-md', trigger, children }: PopoverProps) {
-  const { open, rootRef, toggle } = useDropdown();
+  const { open, rootRef, panelRef, toggle } = useDropdown();
   return (
     <div ref={rootRef} className="vx-dropdown">
       {trigger({ onClick: toggle, open })}
-      {open && <div className={cn('vx-dropdown-panel vx-popover', width)}>{children}</div>}
+      {open && <div ref={panelRef} className={cn('vx-dropdown-panel vx-popover', width)}>{children}</div>}
     </div>
   );
 }

@@ -111,7 +111,7 @@ describe('Menu and Popover', () => {
         trigger={({ onClick }) => <button type="button" onClick={onClick}>More</button>}
         items={[
           { label: 'Archive', onClick: archive },
-          { label: '', divider: true, onClick: () => {} },
+          { label: '', divider: true },
           { label: 'Delete', onClick: remove, disabled: true },
         ]}
       />,
@@ -131,7 +131,7 @@ describe('Menu and Popover', () => {
         <Popover trigger={({ onClick }) => <button type="button" onClick={onClick}>Display</button>}>
           <p>Panel</p>
         </Popover>
-        <p>Outside</p>
+        <p style={{ marginTop: '10rem' }}>Outside</p>
       </div>,
     );
     const trigger = screen.getByRole('button', { name: 'Display' });
@@ -143,6 +143,43 @@ describe('Menu and Popover', () => {
     await userEvent.click(trigger);
     await userEvent.keyboard('{Escape}');
     await expect.element(screen.getByText('Panel')).not.toBeInTheDocument();
+  });
+});
+
+describe('dropdown panels', () => {
+  const edges = (element: Element) => element.getBoundingClientRect();
+
+  it('opens a menu from a trigger at the window\'s left edge inside the window, its entries on one line each', async () => {
+    const screen = await render(
+      <div style={{ position: 'fixed', left: 0, top: 0 }}>
+        <Menu
+          trigger={({ onClick }) => <button type="button" onClick={onClick}>File</button>}
+          items={[{ label: 'Copy without revision history', onClick: () => {} }, { label: 'Export as poster PDF (tiled A3 pages)', onClick: () => {} }]}
+        />
+      </div>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'File' }));
+    const menu = screen.getByRole('menu').element();
+    expect(edges(menu).left).toBeGreaterThanOrEqual(0);
+    const entries = screen.getByRole('menuitem').elements();
+    const heights = entries.map((entry) => Math.round(edges(entry).height));
+    expect(new Set(heights).size).toBe(1);
+  });
+
+  it('keeps a right-hung panel where it fits, and sizes an automatic-width popover to its content', async () => {
+    const screen = await render(
+      <div style={{ position: 'fixed', right: 0, top: 0 }}>
+        <Popover width="vx-popover-w-auto" trigger={({ onClick }) => <button type="button" onClick={onClick}>Show</button>}>
+          <span style={{ whiteSpace: 'normal' }}>Barrier attributes and owners</span>
+        </Popover>
+      </div>,
+    );
+    const trigger = screen.getByRole('button', { name: 'Show' });
+    await userEvent.click(trigger);
+    const panel = screen.getByText('Barrier attributes and owners').element().parentElement!;
+    expect(Math.round(edges(panel).right)).toBe(Math.round(edges(trigger.element()).right));
+    expect(edges(panel).width).toBeGreaterThan(edges(trigger.element()).width);
+    expect(Math.round(edges(screen.getByText('Barrier attributes and owners').element()).height)).toBeLessThan(30);
   });
 });
 
@@ -168,7 +205,34 @@ describe('Logo', () => {
   });
 });
 
+/** WCAG contrast ratio of two colours given as computed "rgb(r, g, b)" texts. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
 describe('dark look', () => {
+  it.each([
+    ['light', '--vx-brand'], ['light', '--vx-brand-hover'], ['light', '--vx-danger'], ['light', '--vx-danger-hover'],
+    ['dark', '--vx-brand'], ['dark', '--vx-brand-hover'], ['dark', '--vx-danger'], ['dark', '--vx-danger-hover'],
+  ])('keeps white labels readable on the filled buttons (%s look, %s)', async (look, variable) => {
+    const screen = await render(<span style={{ color: `var(${variable})` }}>Swatch</span>);
+    document.documentElement.classList.toggle('dark', look === 'dark');
+    try {
+      const fill = getComputedStyle(screen.getByText('Swatch').element()).color;
+      expect(contrast(fill, 'rgb(255, 255, 255)')).toBeGreaterThanOrEqual(3);
+    } finally {
+      document.documentElement.classList.remove('dark');
+    }
+  });
+
   it('follows the class dark on the root element', async () => {
     const screen = await render(<Button variant="secondary">Look</Button>);
     const button = screen.getByRole('button', { name: 'Look' }).element();
