@@ -1,4 +1,5 @@
-import { readFile, rm } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseDocumentFile } from './docs/documentFile';
@@ -151,13 +152,21 @@ describe('closing windows and quitting', () => {
     const bridge = fixture.bridge(editor);
     const view = (await bridge.docs.load(handle)) as { document: unknown; meta: Record<string, unknown>; matrix: unknown };
     const description = 'Saved while quitting';
+    // What the file holds at the moment the shell has shut down, when the process would end.
+    let atQuit = '';
+    shell.onQuit(() => (atQuit = readFileSync(path, 'utf8')));
+    // The quit begins the moment the save enters the document's queue, so the save is pending for it.
+    const writeTo = app.docs.writeTo.bind(app.docs);
+    app.docs.writeTo = (...args) => {
+      const writing = writeTo(...args);
+      shell.quit();
+      return writing;
+    };
     const saving = bridge.docs.save(handle, { document: view.document, meta: { ...view.meta, description }, matrix: view.matrix });
-    await until(() => app.docs.pendingOps.size > 0, 'the save in the queue');
-    shell.quit();
     await until(() => shell.quitCount === 2, 'the quit after the flush');
+    await until(() => atQuit !== '', 'the shut-down');
+    expect(parseDocumentFile(atQuit).file.meta.description).toBe(description);
     await saving;
-    const saved = parseDocumentFile(await readFile(path, 'utf8'));
-    expect(saved.file.meta.description).toBe(description);
   });
 
   it('stops waiting for pending work after its time limit', async () => {
