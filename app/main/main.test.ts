@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseDocumentFile } from './docs/documentFile';
 import { fixtureConfig, ManualTimers, startFixture, type AppFixture } from './ipc/test/appFixture';
 import { writeDocumentFile } from './ipc/test/documentFiles';
-import { appEntry, isDocumentPath } from './main';
+import { appEntry, isDocumentPath, noDisplayMessage } from './main';
 import type { ScriptedShell } from './shell/scriptedShell';
 import { StandInServer } from './testing/standInServer';
 
@@ -233,6 +235,22 @@ describe('the update check at start-up', () => {
     fixture = await startFixture({ ...options, timers });
     await fixture.accept();
     expect(timers.pending).toEqual([]);
+  });
+});
+
+describe('the command line', () => {
+  it('says in one line that it needs a display when there is none', async () => {
+    const config = await mkdtemp(join(tmpdir(), 'vexlo-cli-'));
+    cleanups.push(() => rm(config, { recursive: true, force: true }));
+    const environment: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: config };
+    delete environment.DISPLAY;
+    delete environment.WAYLAND_DISPLAY;
+    const child = spawn(join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx'), [join(import.meta.dirname, 'main.ts')], { env: environment, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+    const code = await new Promise<number | null>((done) => child.on('exit', done));
+    expect(code).toBe(1);
+    expect(stderr).toBe(`${noDisplayMessage}\n`);
   });
 });
 

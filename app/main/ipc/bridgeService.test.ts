@@ -120,6 +120,33 @@ describe('the request wrapper', () => {
   });
 });
 
+describe('account requests bound to their page', () => {
+  it('cancels a sign-in when the window that asked closes', async () => {
+    fixture = await startFixture();
+    await fixture.accept();
+    const account = fixture.accounts.addAccount('ann@example.com', 'correct horse', { name: 'Ann' });
+    await fixture.bridge().docs.create({});
+    const editor = fixture.shell.windows()[1]!;
+    fixture.accounts.script('POST', '/v1/account/sign-in', {
+      delayMs: 1000,
+      body: { status: 'signed-in', account_token: 'token-1', id_token: fixture.accounts.idTokenFor(account), account: { uid: account.uid, email: account.email, name: 'Ann', emailVerified: true } },
+    });
+    const signingIn = fixture.bridge(editor).account.signIn('ann@example.com', 'correct horse').catch((error: unknown) => error);
+    // Closed while the service is still answering.
+    while (fixture.accounts.requestsTo('/v1/account/sign-in').length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await editor.destroy();
+    expect(await signingIn).toMatchObject({ code: 'cancelled', message: 'Sign-in was cancelled.' });
+    expect(await fixture.bridge().account.status()).toEqual({ state: 'signed-out' });
+  });
+
+  it('lets a sign-in finish while its window stays', async () => {
+    fixture = await startFixture();
+    await fixture.accept();
+    fixture.accounts.addAccount('ann@example.com', 'correct horse', { name: 'Ann' });
+    expect(await fixture.bridge().account.signIn('ann@example.com', 'correct horse')).toEqual({ state: 'signed-in', account: { email: 'ann@example.com', name: 'Ann' } });
+  });
+});
+
 /** Accepts the terms and creates a document in a new editor window; gives its view. */
 async function createDocument(f: AppFixture): Promise<{ handle: string; meta: unknown; matrix: unknown; document: unknown }> {
   await f.accept();
