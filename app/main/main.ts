@@ -401,6 +401,8 @@ function hasDisplay(environment: Readonly<Record<string, string | undefined>>): 
 /** Runs the application from the command line: `tsx app/main/main.ts [file.vxt...]`. */
 async function runFromCommandLine(): Promise<void> {
   const environment = process.env;
+  // `npm start` runs from the package folder; the files a user names are relative to where they typed it.
+  if (environment.npm_lifecycle_event === 'start' && environment.INIT_CWD) process.chdir(environment.INIT_CWD);
   // Under the development runtime the first two entries are the runtime and this script.
   const launchArgs = process.argv.slice(2);
   const shell = createChromiumShell({ launchArgs });
