@@ -25,6 +25,13 @@ describe('the request wrapper', () => {
     expect(Object.keys(channelSchemas).sort()).toEqual([...channelNames].sort());
   });
 
+  it('answers a channel that is not in the table without echoing its name', async () => {
+    fixture = await startFixture();
+    expect(await fixture.shell.callBridge('docs:delete-everything', { password: 'hunter2' }, { window: home(fixture) })).toEqual({ ok: false, error: 'Unknown channel', code: 'error' });
+    expect(fixture.log).toEqual([expect.stringMatching(/^\[ipc\] unknown-channel: /)]);
+    expect(fixture.log.join('')).not.toMatch(/delete-everything|hunter2/);
+  });
+
   it.each([
     ['a sub-frame', { mainFrame: false }],
     ['a foreign address', { url: 'https://vexlo.localhost.evil.example/index.html' }],
