@@ -93,7 +93,7 @@ describe('the update check against a stand-in download host', () => {
     ['a manifest over the size limit', { text: JSON.stringify({ pad: 'x'.repeat(updateLimits.maxBytes) }) }],
     ['an answer that is not JSON', { text: '<html>', contentType: 'text/html' }],
     ['an error status', { status: 500, body: manifest('9.0.0') }],
-    ['a redirect', { status: 302, headers: { location: 'https://example.com/' } }],
+    ['a redirect', { status: 302, headers: { location: 'http://127.0.0.1:9/elsewhere' } }],
   ])('gives nothing for %s', async (_name, reply) => {
     server = await new StandInServer(() => reply).start();
     expect(await fetchUpdateManifest(`${server.url}/downloads/vexlo-latest.json`)).toBeNull();
