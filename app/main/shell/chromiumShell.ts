@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page,
 import { acceleratorTable, menuItemAt, type MenuEntry } from './accelerator';
 import { answerAppRequest } from './appProtocol';
 import { notifySend, showInFolder, xdgOpen } from './desktopTools';
+import { Listeners } from './listeners';
 import * as pageScripts from './pageScripts';
 import { createPdfRenderer, type PdfRenderer } from './pdfRenderer';
 import { createDesktopSecureStorage, ensurePrivateFolder } from './secureStorage';
@@ -79,21 +80,9 @@ export function sandboxAllowed(): boolean {
   return process.getuid?.() !== 0;
 }
 
-class Listeners<T extends unknown[]> {
-  private readonly set = new Set<(...args: T) => void>();
-  add(listener: (...args: T) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => this.set.delete(listener);
-  }
-  emit(...args: T): void {
-    for (const listener of [...this.set]) {
-      try {
-        listener(...args);
-      } catch (error) {
-        console.error('[shell] listener failed:', error);
-      }
-    }
-  }
+/** Where a shell listener's failure goes: logged, so that the other listeners still run. */
+function listenerFailed(error: unknown): void {
+  console.error('[shell] listener failed:', error);
 }
 
 interface CdpBounds {
@@ -167,8 +156,8 @@ export class ChromiumWindow implements ShellWindow {
   /** What the bounds poll last saw, so that every change is told once. */
   private reportedState: WindowState | null = null;
   private closeHandler: (() => Promise<boolean> | boolean) | null = null;
-  private readonly closed = new Listeners<[]>();
-  private readonly boundsChanged = new Listeners<[]>();
+  private readonly closed = new Listeners<[]>(listenerFailed);
+  private readonly boundsChanged = new Listeners<[]>(listenerFailed);
   private navigating = 0;
   private poll: NodeJS.Timeout | null = null;
   private modalChain: Promise<unknown> = Promise.resolve();
@@ -489,14 +478,14 @@ export class ChromiumShell implements Shell {
   /** Windows being created; they count as open for the last-window notice. */
   private creating = 0;
   private pdf: PdfRenderer | null = null;
-  private readonly secondInstance = new Listeners<[SecondInstance]>();
-  private readonly openFile = new Listeners<[string]>();
-  private readonly allClosed = new Listeners<[]>();
-  private readonly beforeQuit = new Listeners<[]>();
-  private readonly willQuit = new Listeners<[QuitEvent]>();
-  private readonly quitDone = new Listeners<[]>();
-  private readonly themeChanged = new Listeners<[]>();
-  private readonly windowRequests = new Listeners<[string]>();
+  private readonly secondInstance = new Listeners<[SecondInstance]>(listenerFailed);
+  private readonly openFile = new Listeners<[string]>(listenerFailed);
+  private readonly allClosed = new Listeners<[]>(listenerFailed);
+  private readonly beforeQuit = new Listeners<[]>(listenerFailed);
+  private readonly willQuit = new Listeners<[QuitEvent]>(listenerFailed);
+  private readonly quitDone = new Listeners<[]>(listenerFailed);
+  private readonly themeChanged = new Listeners<[]>(listenerFailed);
+  private readonly windowRequests = new Listeners<[string]>(listenerFailed);
 
   constructor(options: ChromiumShellOptions = {}) {
     this.options = options;

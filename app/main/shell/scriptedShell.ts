@@ -1,6 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { commandForCombo, parseAccelerator } from './accelerator';
+import { Listeners } from './listeners';
 import { createMemorySecureStorage } from './secureStorage';
 import type {
   AboutInfo,
@@ -40,20 +41,6 @@ export interface ScriptedShellOptions {
   singleInstance?: boolean;
   displays?: Rect[];
   dark?: boolean;
-}
-
-class Listeners<T extends unknown[]> {
-  private readonly set = new Set<(...args: T) => void>();
-  add(listener: (...args: T) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => this.set.delete(listener);
-  }
-  emit(...args: T): void {
-    for (const listener of [...this.set]) listener(...args);
-  }
-  get size(): number {
-    return this.set.size;
-  }
 }
 
 /** A window of the scripted shell: keeps its state in memory and records every call. */
