@@ -1,16 +1,9 @@
-/** A failure of the accounts client or of the stored session, with the message for the user, a short code
- *  (the service's own, or `offline`, `bad_response`, `cancelled`, `secure_storage_unavailable`...) and the
- *  HTTP status (0 when there was none). The bridge passes message and code into the reply. */
-export class AccountError extends Error {
-  override readonly name = 'AccountError';
-  readonly code: string;
-  readonly status: number;
+import { ServiceFailure } from '../common/serviceFailure';
 
-  constructor(message: string, code: string, status = 0) {
-    super(message);
-    this.code = code;
-    this.status = status;
-  }
+/** A failure of the accounts client or of the stored session (code also `secure_storage_unavailable`...).
+ *  Use for every accounts failure, so that callers can tell it from a signing-service one. */
+export class AccountError extends ServiceFailure {
+  override readonly name = 'AccountError';
 }
 
 /** The message of a sign-in that a newer action overtook. */

@@ -2,3 +2,4 @@
 export * from './author';
 export * from './checkpointToken';
 export * from './buildFlavour';
+export * from './serviceFailure';

@@ -1,16 +1,9 @@
-/** A failure of a signing-service request, with the message for the user, a short code (the service's
- *  own, or `offline`, `bad_response`, `cancelled`, `signed-out`...) and the HTTP status (0 when there was
- *  none). The bridge passes message and code into the reply. */
-export class ServiceError extends Error {
-  override readonly name = 'ServiceError';
-  readonly code: string;
-  readonly status: number;
+import { ServiceFailure } from '../common/serviceFailure';
 
-  constructor(message: string, code: string, status = 0) {
-    super(message);
-    this.code = code;
-    this.status = status;
-  }
+/** A failure of a signing-service request (code also `signed-out`...). Use for every signing-service
+ *  failure, so that callers can tell it from an accounts one. */
+export class ServiceError extends ServiceFailure {
+  override readonly name = 'ServiceError';
 }
 
 /** The 401 codes that speak of the accounts identity, not of the signing-service session: they never drop
