@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,7 +6,7 @@ import { DocumentFormatError } from '../docs/documentFile';
 import { ScriptedShell } from '../shell/scriptedShell';
 import type { ScriptedWindow } from '../shell/scriptedShell';
 import { SettingsStore } from '../settings/settingsStore';
-import { createDocumentOpener, fileMenuActions } from './openDocuments';
+import { createDocumentOpener, fileMenuActions, realFilePath } from './openDocuments';
 import type { OpenedDocument, WindowDocuments } from './openDocuments';
 import { createWindowManager } from './windowManager';
 
@@ -24,7 +24,8 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const missing = () => Object.assign(new Error('ENOENT: no such file'), { code: 'ENOENT' });
 
-/** A document store stand-in: files open by path, one handle each; `failures` decide which opens fail. */
+/** A document store stand-in: files open by the file they name (links resolved, as the store records
+ *  them), one handle each; `failures` decide which opens fail. */
 function fakeDocs(failures: Record<string, Error> = {}) {
   const open = new Map<string, { handle: string; windowId: number }>();
   const closed: string[] = [];
@@ -36,7 +37,7 @@ function fakeDocs(failures: Record<string, Error> = {}) {
       const failure = failures[path];
       if (failure) throw failure;
       const handle = `h-${open.size + 1}`;
-      open.set(path, { handle, windowId });
+      open.set(await realFilePath(path), { handle, windowId });
       return { handle, path };
     },
     close: (handle) => void closed.push(handle),
@@ -90,6 +91,26 @@ describe('openFiles', () => {
     await opener.openFiles([path]);
     expect(shell.callsOf('createWindow')).toHaveLength(2);
     expect(shell.focusedWindow()?.id).toBe(shell.windows()[0]?.id);
+  });
+
+  it.each([
+    ['through a link to it', (file: string) => [file, join(dir, 'link.vxt')]],
+    ['through a link, twice', () => [join(dir, 'link.vxt'), join(dir, 'link.vxt')]],
+    ['through a linked folder', () => [join(dir, 'linked', 'a.vxt'), join(dir, 'a.vxt')]],
+  ])('keeps one window for a file asked for %s', async (_name, spellings) => {
+    const file = join(dir, 'a.vxt');
+    writeFileSync(file, '{}');
+    symlinkSync(file, join(dir, 'link.vxt'));
+    symlinkSync(dir, join(dir, 'linked'));
+    const { opener } = setUp();
+    const [first, second] = spellings(file);
+    await opener.openFiles([first!]);
+    await opener.openFiles([second!]);
+    expect(shell.windows()).toHaveLength(1);
+    // Two spellings asked for at once also share the one window being opened.
+    await shell.windows()[0]?.destroy();
+    await Promise.all([opener.openFiles([first!]), opener.openFiles([second!])]);
+    expect(shell.windows()).toHaveLength(1);
   });
 
   it('opens one window when the same file is asked for twice quickly', async () => {

@@ -1,4 +1,5 @@
-import { basename, resolve } from 'node:path';
+import { realpath } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
 import { DocumentFormatError } from '../docs/documentFile';
 import { documentFileFilter } from '../exports/exportRequests';
 import { isMissing } from '../files/filePort';
@@ -14,8 +15,9 @@ export interface OpenedDocument {
 
 /** What opening files into windows asks of the document store. */
 export interface WindowDocuments {
-  /** The id of the window that has the file open, or null. `path` is absolute. */
-  windowOfPath(path: string): number | null;
+  /** The id of the window that has the file open, or null. `path` is absolute with its links resolved,
+   *  as the document store records the files it opens. */
+  windowOfPath(path: string): number | null | Promise<number | null>;
   /** Opens the file for the window (the document store's `openPath`). */
   openPath(path: string, windowId: number): Promise<OpenedDocument>;
   /** Closes an open document (one whose window went away while it opened). */
@@ -29,6 +31,22 @@ export interface DocumentOpenerDeps {
   docs: WindowDocuments;
   settings: Pick<SettingsStore, 'addRecent' | 'removeRecent'>;
   refreshMenu: () => void;
+  /** The file a path names with its links resolved (`realFilePath` unless a test gives another). */
+  realPath?: (path: string) => Promise<string>;
+}
+
+/** The path with its links resolved, as the document store records an opened file: the real path of the
+ *  file, or for a missing one the real path of its folder and its name, or the path itself. */
+export async function realFilePath(path: string): Promise<string> {
+  try {
+    return await realpath(path);
+  } catch {
+    try {
+      return join(await realpath(dirname(path)), basename(path));
+    } catch {
+      return path;
+    }
+  }
 }
 
 /** Opening documents into editor windows: one window per document, the open one focused instead of a second. */
@@ -52,6 +70,7 @@ export function openFailureDetail(error: unknown): string {
 export function createDocumentOpener(deps: DocumentOpenerDeps): DocumentOpener {
   const { shell, windows, docs, settings } = deps;
   const opening = new Set<string>();
+  const realPath = deps.realPath ?? realFilePath;
 
   async function openEditorFor(opener: (windowId: number) => Promise<OpenedDocument>) {
     const window = await windows.createWindow('editor', '/loading');
@@ -71,15 +90,18 @@ export function createDocumentOpener(deps: DocumentOpenerDeps): DocumentOpener {
   }
 
   async function openOne(path: string, window: ShellWindow | null | undefined): Promise<void> {
-    const openIn = docs.windowOfPath(path);
+    // The store keeps the file a link leads to, so a file opened through a link, or through another
+    // spelling of its folder, is looked up, and held while it opens, by the file it names.
+    const file = await realPath(path);
+    const openIn = await docs.windowOfPath(file);
     const existing = openIn === null ? null : windows.windowById(openIn);
     if (existing && !existing.isDestroyed()) {
       await existing.focus();
       return;
     }
     // A second request while the first still opens (a double click) must not open a second window.
-    if (opening.has(path)) return;
-    opening.add(path);
+    if (opening.has(file)) return;
+    opening.add(file);
     try {
       await openEditorFor((windowId) => docs.openPath(path, windowId));
       await settings.addRecent(path).catch(() => undefined);
@@ -94,7 +116,7 @@ export function createDocumentOpener(deps: DocumentOpenerDeps): DocumentOpener {
         buttons: ['OK'],
       });
     } finally {
-      opening.delete(path);
+      opening.delete(file);
     }
   }
 
