@@ -1,16 +1,9 @@
-import type { NumberingSettings, OrgSettings, ReportSettings, RiskMatrix } from '../../../shared/index';
-import type { SettingsFile, Theme } from './settingsFile';
+import type { SettingsFile } from './settingsFile';
 
-/** The settings that the screens see: what every settings call answers and `settings:changed` carries. */
-export interface SettingsView {
-  orgName: string;
-  orgLogo: string | null;
-  matrix: RiskMatrix;
-  matrixVersion: number;
-  orgSettings: OrgSettings;
-  theme: Theme;
-  reports: ReportSettings;
-  numbering: NumberingSettings;
+/** The settings that the screens see: what every settings call answers and `settings:changed` carries.
+ *  The members are those of the file, so that a new setting's type is written once. */
+export interface SettingsView
+  extends Pick<SettingsFile, 'orgName' | 'orgLogo' | 'matrix' | 'matrixVersion' | 'orgSettings' | 'theme' | 'reports' | 'numbering'> {
   numberingNeedsCheck: boolean;
 }
 
