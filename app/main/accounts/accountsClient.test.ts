@@ -5,15 +5,9 @@ import { closedPortUrl } from '../testing/standInServer';
 import { AccountError } from './accountError';
 import { accountCodeMessages, accountsDeviceLabel, AccountsClient } from './accountsClient';
 import { checkAccountsUrl, resolveAccountsUrl } from './accountsUrl';
+import { rejection } from '../testing/rejection';
 
-async function refusal(promise: Promise<unknown>): Promise<AccountError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AccountError);
-  return error as AccountError;
-}
+const refusal = (call: Promise<unknown>): Promise<AccountError> => rejection(call, AccountError);
 
 describe('accounts client against the stand-in', () => {
   const service = new AccountsStandIn();

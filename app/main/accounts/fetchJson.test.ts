@@ -1,18 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPortUrl, StandInServer } from '../testing/standInServer';
 import { fetchJson, readBodyCapped, TransportError } from './fetchJson';
+import { rejection } from '../testing/rejection';
 
 const limits = { timeoutMs: 2_000, maxBytes: 1_000 };
 const send = (url: string, body?: unknown) => fetchJson(fetch, url, { method: 'POST', headers: { 'x-extra': 'yes' }, body }, limits);
 
-async function failure(promise: Promise<unknown>): Promise<TransportError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(TransportError);
-  return error as TransportError;
-}
+const failure = (call: Promise<unknown>): Promise<TransportError> => rejection(call, TransportError);
 
 describe('fetchJson', () => {
   const server = new StandInServer(() => ({ body: { hello: 'there' } }));

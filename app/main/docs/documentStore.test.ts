@@ -13,6 +13,7 @@ import { appendRevision, verifyRevisionChain } from './revisionChain';
 import { saveDocument } from './saveDocument';
 import { setDocumentDirty } from './documentRequests';
 import { alice, bob, contentOf, gatedPort, storeFixture, type StoreFixture } from './test/storeFixture';
+import { rejection } from '../testing/rejection';
 
 let f: StoreFixture;
 beforeEach(() => {
@@ -23,14 +24,7 @@ afterEach(() => f.remove());
 const sha = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 const onDisk = (path: string) => parseDocumentFile(readFileSync(path, 'utf8')).file;
 
-async function failure(call: Promise<unknown>): Promise<Error> {
-  const error: unknown = await call.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(Error);
-  return error as Error;
-}
+const failure = (call: Promise<unknown>): Promise<Error> => rejection(call, Error);
 
 /** Another computer saving the file in place: its own store, author and host. */
 async function saveElsewhere(path: string, title: string, by = bob): Promise<void> {

@@ -10,6 +10,7 @@ import { openOrphanRequest, type DocumentRequestContext } from './documentReques
 import { recoveryFileName, recoveryIdPattern } from './recovery';
 import { saveDocument } from './saveDocument';
 import { contentOf, gatedPort, storeFixture, type StoreFixture } from './test/storeFixture';
+import { rejection } from '../testing/rejection';
 
 let f: StoreFixture;
 beforeEach(() => {
@@ -22,14 +23,7 @@ const readCopy = (path: string): Record<string, unknown> => JSON.parse(readFileS
 const edited = (value: { document: unknown; meta: unknown; matrix: unknown }): string =>
   canonicalJson({ document: value.document, meta: value.meta, matrix: value.matrix });
 
-async function failure(call: Promise<unknown>): Promise<Error> {
-  const error: unknown = await call.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(Error);
-  return error as Error;
-}
+const failure = (call: Promise<unknown>): Promise<Error> => rejection(call, Error);
 
 describe('recovery copies', () => {
   it('names a saved document’s copy by file id and path hash, writes it privately, and a save deletes it', async () => {

@@ -5,6 +5,7 @@ import { saveDocument } from '../docs/saveDocument';
 import { IpcError } from '../ipc/ipcError';
 import { assignNumber, numberMessages } from './assignNumber';
 import { controlFixture, type ControlFixture } from './test/controlFixture';
+import { rejection } from '../testing/rejection';
 
 let f: ControlFixture;
 beforeEach(async () => {
@@ -16,14 +17,7 @@ const numbering = () => f.settings.get().numbering;
 const setNumbering = (changes: Partial<ReturnType<typeof numbering>>) => f.settings.update({ numbering: { ...numbering(), ...changes } });
 const ask = { code: 'TK-1', unit: 'Tank farm' };
 
-async function failure(call: Promise<unknown>): Promise<IpcError> {
-  const error: unknown = await call.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(IpcError);
-  return error as IpcError;
-}
+const failure = (call: Promise<unknown>): Promise<IpcError> => rejection(call, IpcError);
 
 describe('document numbers', () => {
   it('issues from the pattern and raises the sequence in the same write', async () => {

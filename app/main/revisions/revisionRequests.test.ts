@@ -10,6 +10,7 @@ import { addRevision, revision, revisionMessages, withdrawRevision, writeCheckpo
 import { issueState } from './issueState';
 import { addRevisionRequest, revisionRequestMessages, signRevisionRequest, type AddRevisionRequest } from './revisionRequests';
 import { controlFixture, type ControlFixture } from './test/controlFixture';
+import { rejection } from '../testing/rejection';
 
 let f: ControlFixture;
 beforeEach(async () => {
@@ -24,14 +25,7 @@ function request(doc: OpenDocument, kind: 'named' | 'signoff', extra: Partial<Ad
   return { handle: doc.handle, content: contentOf(doc), kind, label: `${kind} label`, comment: '', ...(kind === 'signoff' ? { decisionMaker: maker } : {}), ...extra };
 }
 
-async function failure(call: Promise<unknown>): Promise<IpcError> {
-  const error: unknown = await call.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(IpcError);
-  return error as IpcError;
-}
+const failure = (call: Promise<unknown>): Promise<IpcError> => rejection(call, IpcError);
 
 describe('recording revisions', () => {
   it('labels sign-offs by the number of earlier sign-offs; named revisions get no label and do not count', async () => {

@@ -13,6 +13,7 @@ import { defaultAppSettings } from './settingsFile';
 import { createSettingsHandlers } from './settingsHandlers';
 import type { SettingsHandlers } from './settingsHandlers';
 import { SettingsStore } from './settingsStore';
+import { rejection } from '../testing/rejection';
 import { namedMatrix, pngLogo, settingsFolder, unsoundMatrix } from './test/settingsFixtures';
 
 let folder: ReturnType<typeof settingsFolder>;
@@ -44,12 +45,7 @@ afterEach(() => folder.remove());
 
 /** The failure of a handler call, as the bridge would pass it on. */
 async function failure(call: Promise<unknown>): Promise<{ message: string; code: string }> {
-  const error: unknown = await call.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(IpcError);
-  const { message, code } = error as IpcError;
+  const { message, code } = await rejection(call, IpcError);
   return { message, code };
 }
 
