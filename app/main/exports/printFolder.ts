@@ -1,5 +1,6 @@
 import { lstat, mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { createNewFile } from '../files/createNewFile';
 import type { FileEnv } from '../files/fileEnv';
 import { isExisting } from '../files/filePort';
 import type { ShellPaths } from '../shell/shell';
@@ -75,22 +76,10 @@ export async function writePrintFile(env: FileEnv, folder: string, nameAt: (epoc
   const start = env.clock.now();
   for (let attempt = 0; ; attempt += 1) {
     const path = join(folder, nameAt(start + attempt));
-    let handle;
     try {
-      handle = await env.fs.createExclusive(path, 0o600);
+      await createNewFile(env, path, { mode: 0o600, sync: true }, (handle) => handle.write(data));
     } catch (error) {
       if (isExisting(error) && attempt < 20) continue;
-      throw error;
-    }
-    try {
-      try {
-        await handle.write(data);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-    } catch (error) {
-      await env.fs.unlink(path).catch(() => undefined);
       throw error;
     }
     return path;

@@ -1,4 +1,5 @@
 import { basename, dirname, join } from 'node:path';
+import { createNewFile } from './createNewFile';
 import type { FileEnv } from './fileEnv';
 import { isExisting, isMissing } from './filePort';
 import { withFileMutex } from './fileMutex';
@@ -93,21 +94,10 @@ function lockContent(env: FileEnv, user: string): Uint8Array {
 /** Creates the lock file exclusively with this process's content: true when it was made, false when a
  *  file was in the way; other failures pass on. */
 async function createLock(env: FileEnv, lockPath: string, user: string): Promise<boolean> {
-  let handle;
   try {
-    handle = await env.fs.createExclusive(lockPath, 0o644);
+    await createNewFile(env, lockPath, { mode: 0o644 }, (handle) => handle.write(lockContent(env, user)));
   } catch (error) {
     if (isExisting(error)) return false;
-    throw error;
-  }
-  try {
-    try {
-      await handle.write(lockContent(env, user));
-    } finally {
-      await handle.close();
-    }
-  } catch (error) {
-    await env.fs.unlink(lockPath).catch(() => undefined);
     throw error;
   }
   return true;

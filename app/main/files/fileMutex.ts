@@ -1,3 +1,4 @@
+import { createNewFile } from './createNewFile';
 import { randomHex, type FileEnv } from './fileEnv';
 import { isExisting } from './filePort';
 import { readBounded } from './readFileLimited';
@@ -23,21 +24,10 @@ async function readToken(env: FileEnv, path: string): Promise<string> {
 }
 
 async function createMutexFile(env: FileEnv, path: string, token: string): Promise<boolean> {
-  let handle;
   try {
-    handle = await env.fs.createExclusive(path, 0o644);
+    await createNewFile(env, path, { mode: 0o644 }, (handle) => handle.write(Buffer.from(token, 'ascii')));
   } catch (error) {
     if (isExisting(error)) return false;
-    throw error;
-  }
-  try {
-    try {
-      await handle.write(Buffer.from(token, 'ascii'));
-    } finally {
-      await handle.close();
-    }
-  } catch (error) {
-    await env.fs.unlink(path).catch(() => undefined);
     throw error;
   }
   return true;

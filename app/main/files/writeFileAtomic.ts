@@ -1,4 +1,5 @@
 import { basename, dirname, join } from 'node:path';
+import { createNewFile } from './createNewFile';
 import { randomHex, type FileEnv } from './fileEnv';
 import { isMissing, type FileHandle } from './filePort';
 import { NotRegularFileError } from './readFileLimited';
@@ -31,21 +32,12 @@ async function removeQuietly(env: FileEnv, path: string): Promise<void> {
 
 /** Creates `path` exclusively, lets `fill` write it, fsyncs and closes it; removes it on any failure. */
 async function writeNewFile(env: FileEnv, path: string, mode: number, keepMode: boolean, fill: (handle: FileHandle) => Promise<void>): Promise<void> {
-  const handle = await env.fs.createExclusive(path, mode);
-  try {
-    try {
-      // The creation mode passes through the umask; set the bits of the file being replaced exactly.
-      // A share that refuses chmod still leaves bits no wider than asked.
-      if (keepMode) await handle.chmod(mode).catch(() => undefined);
-      await fill(handle);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-  } catch (error) {
-    await removeQuietly(env, path);
-    throw error;
-  }
+  await createNewFile(env, path, { mode, sync: true }, async (handle) => {
+    // The creation mode passes through the umask; set the bits of the file being replaced exactly.
+    // A share that refuses chmod still leaves bits no wider than asked.
+    if (keepMode) await handle.chmod(mode).catch(() => undefined);
+    await fill(handle);
+  });
 }
 
 /** Copies the current target to `<target>.bak` through a new file renamed into place, so a link planted
