@@ -8,8 +8,7 @@ import {
   createConsequence,
   createDegradationFactor,
   createThreat,
-  emptyAlarpRecord,
-  emptyScope,
+  emptyDocument,
   nextCode,
   pathwayBarrierIds,
   pathwaySide,
@@ -38,20 +37,7 @@ export interface DocumentBuilder {
 
 /** A builder over an empty document: no threats, consequences or counters. */
 export function documentBuilder(names: { hazardName?: string; topEventName?: string } = {}): DocumentBuilder {
-  const doc: BowtieDocument = {
-    schemaVersion: 1,
-    hazard: { id: 'hazard', code: 'H1', name: names.hazardName ?? 'Hazard', description: '', category: '' },
-    topEvent: { id: 'top-event', code: 'TE', name: names.topEventName ?? 'Top event', description: '' },
-    threats: [],
-    consequences: [],
-    barriers: {},
-    degradationFactors: {},
-    actions: [],
-    assumptions: [],
-    alarp: emptyAlarpRecord(),
-    scope: emptyScope(),
-    counters: {},
-  };
+  const doc = emptyDocument({ id: 'hazard', name: names.hazardName ?? 'Hazard' }, { id: 'top-event', name: names.topEventName ?? 'Top event' });
   const coded = <T extends { id: string; code: string }>(made: T, fields: Partial<T>): T => {
     const merged = { ...made, ...fields };
     if (fields.id === undefined) merged.id = merged.code;
