@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { BowtieDocument } from '../model';
 import { createBarrier } from '../ops';
-import { documentBuilder } from '../testing';
+import { documentBuilder, twoThreatsOneConsequence } from '../testing';
 import { countDiagramNodes, DiagramTooLargeError, layoutBowtie, maxDiagramNodes, type DiagramLayout, type LayoutNode } from './layoutBowtie';
 
 const box = (n: LayoutNode | undefined) => n && [n.x, n.y, n.width, n.height];
@@ -11,19 +11,6 @@ function nodeById(layout: DiagramLayout, id: string): LayoutNode {
   const node = layout.nodes.find((n) => n.id === id);
   if (!node) throw new Error(`no node ${id}`);
   return node;
-}
-
-/** Two threats (T1 with PB1 and PB2, T2 with PB3) and one consequence C1 with MB1. */
-function twoThreatsOneConsequence(): BowtieDocument {
-  const b = documentBuilder();
-  const t1 = b.threat({ name: 'Corrosion' });
-  const t2 = b.threat({ name: 'Overpressure' });
-  const c1 = b.consequence({ name: 'Fire' });
-  b.barrier({ kind: 'threat', id: t1.id }, { name: 'A' });
-  b.barrier({ kind: 'threat', id: t1.id }, { name: 'B' });
-  b.barrier({ kind: 'threat', id: t2.id }, { name: 'C' });
-  b.barrier({ kind: 'consequence', id: c1.id }, { name: 'D' });
-  return b.build();
 }
 
 /** One threat whose only barrier PB1 has supporting control SC1 and factor DF1 with controls DC1, DC2. */

@@ -4,7 +4,7 @@ import { SaxesParser } from 'saxes';
 import { describe, expect, it } from 'vitest';
 import { parseBowtieDocument, type BowtieDocument } from '../model';
 import { cloneMatrix, defaultRiskMatrix, type RiskMatrix } from '../risk';
-import { documentBuilder } from '../testing';
+import { documentBuilder, twoThreatsOneConsequence } from '../testing';
 import { diagramFontStack, interFontFaceCss, monoFontStack } from './fontFaceCss';
 import { layoutBowtie, type DiagramLayout, type LayoutOptions } from './layoutBowtie';
 import { renderBowtieSvg, type SvgOptions } from './renderBowtieSvg';
@@ -48,17 +48,7 @@ function draw(doc: BowtieDocument, layoutOptions: LayoutOptions = {}, svgOptions
   return { layout, rendered, elements: parseSvg(rendered.svg) };
 }
 
-function workedExample(): BowtieDocument {
-  const b = documentBuilder({ hazardName: 'Gas', topEventName: 'Release' });
-  const t1 = b.threat({ name: 'Corrosion' });
-  const t2 = b.threat({ name: 'Overpressure' });
-  const c1 = b.consequence({ name: 'Fire' });
-  b.barrier({ kind: 'threat', id: t1.id }, { name: 'A' });
-  b.barrier({ kind: 'threat', id: t1.id }, { name: 'B' });
-  b.barrier({ kind: 'threat', id: t2.id }, { name: 'C' });
-  b.barrier({ kind: 'consequence', id: c1.id }, { name: 'D' });
-  return b.build();
-}
+const workedExample = (): BowtieDocument => twoThreatsOneConsequence({ hazardName: 'Gas', topEventName: 'Release' });
 
 function matrix(): RiskMatrix {
   return cloneMatrix(defaultRiskMatrix);

@@ -111,6 +111,20 @@ export function sampleDocument(): BowtieDocument {
   return b.build();
 }
 
+/** Two threats (T1 "Corrosion" with preventive barriers PB1 "A" and PB2 "B", T2 "Overpressure" with PB3
+ *  "C") and consequence C1 "Fire" with mitigative barrier MB1 "D": the small diagram of the drawing tests. */
+export function twoThreatsOneConsequence(names: { hazardName?: string; topEventName?: string } = {}): BowtieDocument {
+  const b = documentBuilder(names);
+  const t1 = b.threat({ name: 'Corrosion' });
+  const t2 = b.threat({ name: 'Overpressure' });
+  const c1 = b.consequence({ name: 'Fire' });
+  b.barrier({ kind: 'threat', id: t1.id }, { name: 'A' });
+  b.barrier({ kind: 'threat', id: t1.id }, { name: 'B' });
+  b.barrier({ kind: 'threat', id: t2.id }, { name: 'C' });
+  b.barrier({ kind: 'consequence', id: c1.id }, { name: 'D' });
+  return b.build();
+}
+
 /** How many elements of each kind `largeDocument` makes. */
 export interface LargeDocumentSize {
   threats: number;
