@@ -162,7 +162,7 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): SettingsHandl
       const paths = await shell.showOpenDialog(window, { title: 'Import organisation profile', filters: [jsonFilter] });
       const path = paths?.[0];
       if (!path) return null;
-      const text = await readProfileText(env, path);
+      const text = await readPickedText(env, path, orgProfileMaxBytes, { unreadable: notProfileMessage, tooLarge: 'The profile file is too large.' });
       try {
         // On the serial queue, so that no document number is issued while the numbering is replaced.
         await serialQueue(() => store.importProfile(text));
@@ -190,15 +190,9 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): SettingsHandl
       const paths = await shell.showOpenDialog(window, { title: 'Import risk matrix', filters: [jsonFilter] });
       const path = paths?.[0];
       if (!path) return null;
-      let read: Awaited<ReturnType<typeof readBounded>>;
+      const text = await readPickedText(env, path, riskMatrixMaxBytes, { unreadable: notMatrixFileMessage, tooLarge: 'The file is too large to be a risk matrix.' });
       try {
-        read = await readBounded(env, path, riskMatrixMaxBytes);
-      } catch {
-        throw new IpcError(notMatrixFileMessage, 'bad_file');
-      }
-      if (read.tooLarge) throw new IpcError('The file is too large to be a risk matrix.', 'bad_file');
-      try {
-        return parseRiskMatrixFile(new TextDecoder().decode(read.bytes));
+        return parseRiskMatrixFile(text);
       } catch (error) {
         if (error instanceof MatrixFileError) throw new IpcError(error.message, 'bad_file');
         throw error;
@@ -207,14 +201,15 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): SettingsHandl
   };
 }
 
-/** Reads a picked profile file, at most the profile limit, as UTF-8; every fault is the file's (`bad_file`). */
-async function readProfileText(env: FileEnv, path: string): Promise<string> {
+/** Reads a file the user picked, at most `maxBytes`, as UTF-8; every fault is the file's (`bad_file`), told
+ *  with the given messages. */
+async function readPickedText(env: FileEnv, path: string, maxBytes: number, messages: { unreadable: string; tooLarge: string }): Promise<string> {
   let read: Awaited<ReturnType<typeof readBounded>>;
   try {
-    read = await readBounded(env, path, orgProfileMaxBytes);
+    read = await readBounded(env, path, maxBytes);
   } catch {
-    throw new IpcError(notProfileMessage, 'bad_file');
+    throw new IpcError(messages.unreadable, 'bad_file');
   }
-  if (read.tooLarge) throw new IpcError('The profile file is too large.', 'bad_file');
+  if (read.tooLarge) throw new IpcError(messages.tooLarge, 'bad_file');
   return new TextDecoder().decode(read.bytes);
 }
