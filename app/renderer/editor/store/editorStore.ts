@@ -104,6 +104,11 @@ function keptSelection(selection: Selection | null, doc: BowtieDocument): Select
   return selection && elementExists(doc, selection.id) ? selection : null;
 }
 
+/** The editing state of a document as it stands when opened: nothing selected, no undo or redo, nothing unsaved. */
+function freshEditing(): Pick<EditorState, 'selection' | 'past' | 'future' | 'changeSeq' | 'savedSeq' | 'saveState' | 'saveError'> {
+  return { selection: null, past: [], future: [], changeSeq: 0, savedSeq: 0, saveState: 'saved', saveError: null };
+}
+
 /** The editor store of this window: the open document with undo and redo, the selection, the save state and the
  *  diagram display settings. Screens read it through selectors (`useEditorStore((s) => s.past.length)`); commands,
  *  exports and pages read and write it through `getState` and `setState`. */
@@ -116,13 +121,7 @@ export const useEditorStore = create<EditorStore>()((set, get) => ({
   matrixVersion: 0,
   settings: null,
   canEdit: false,
-  selection: null,
-  past: [],
-  future: [],
-  changeSeq: 0,
-  savedSeq: 0,
-  saveState: 'saved',
-  saveError: null,
+  ...freshEditing(),
   lastSavedAt: null,
   display: loadDisplaySettings(),
   focusRequest: null,
@@ -137,13 +136,7 @@ export const useEditorStore = create<EditorStore>()((set, get) => ({
       matrixVersion: payload.matrixVersion,
       settings: payload.settings,
       canEdit: payload.canEdit,
-      selection: null,
-      past: [],
-      future: [],
-      changeSeq: 0,
-      savedSeq: 0,
-      saveState: 'saved',
-      saveError: null,
+      ...freshEditing(),
       lastSavedAt: new Date().toISOString(),
     }),
 
