@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -43,6 +43,11 @@ t.on('run', async (cmd) => {
       case 'dark': result = matchMedia('(prefers-color-scheme: dark)').matches; break;
       case 'popup': { const w = window.open(''); try { result = await w.__vexloBridgeChannel('probe', 'popup'); } catch (e) { result = 'error:' + e.message; } break; }
       case 'bytes': result = await t.invoke('echo', new Uint8Array([1, 2, 255])); break;
+      case 'overlay': { document.getElementById('overlay')?.remove(); if (cmd.on) { const d = document.createElement('div'); d.id = 'overlay'; d.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:rgba(0,0,0,0.3)'; document.body.appendChild(d); } result = 'ok'; break; }
+      case 'hit': result = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName ?? null; break;
+      case 'shellReach': result = [typeof globalThis.__vexloShellChannel, typeof globalThis.__vexloShellUi]; break;
+      case 'popupAt': result = String(window.open(cmd.url) !== null); break;
+      case 'fakeKey': document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: cmd.key, bubbles: true, composed: true })); dispatchEvent(new KeyboardEvent('keydown', { key: cmd.key })); result = 'ok'; break;
       default: result = 'unknown';
     }
   } catch (e) { result = 'error:' + e.message; }
@@ -51,6 +56,28 @@ t.on('run', async (cmd) => {
 t.invoke('hello', { born });
 `,
   );
+}
+
+/** Quits a shell within a bound: its windows close without their questions, and a quit that hangs fails instead of waiting for ever. */
+async function quitShell(shell: ChromiumShell): Promise<void> {
+  for (const window of shell.windows()) window.onCloseRequest(() => true);
+  const quit = new Promise<void>((resolve) => shell.onQuit(resolve));
+  shell.quit();
+  let timer: NodeJS.Timeout | undefined;
+  const hung = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('The shell did not quit')), 20_000);
+  });
+  await Promise.race([quit, hung]).finally(() => clearTimeout(timer));
+}
+
+/** Whether a process still runs. */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function until<T>(probe: () => T | undefined, what: string, ms = 15_000): Promise<T> {
@@ -124,13 +151,12 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
   });
 
   afterAll(async () => {
-    if (shell) {
-      const quit = new Promise<void>((resolve) => shell.onQuit(resolve));
-      shell.quit();
-      await quit;
+    try {
+      if (shell) await quitShell(shell);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
-    rmSync(root, { recursive: true, force: true });
-  });
+  }, 30_000);
 
   it('serves the bundle with its headers, refuses what lies outside, and falls back to the index for routes', async () => {
     const page = (await run('fetch', { url: '/index.html' })) as { status: number; headers: Record<string, string> };
@@ -217,6 +243,24 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     expect(seen).not.toContain('Enter');
   });
 
+  it('draws its boxes above every overlay of the page, and page scripts can neither reach nor answer them', async () => {
+    expect(await run('shellReach')).toEqual(['undefined', 'undefined']);
+    await run('overlay', { on: true });
+    try {
+      expect(await run('hit')).toBe('DIV');
+      const answer = shell.showMessageBox(win, { type: 'question', message: 'Replace?', buttons: ['Replace', 'Cancel'], defaultId: 0, cancelId: 1 });
+      await waitModal(win);
+      expect(await run('hit')).toBe('VEXLO-SHELL');
+      await run('fakeKey', { key: 'Enter' });
+      expect(await modalOpen(win)).toBe(true);
+      await win.page.keyboard.press('Escape');
+      expect(await answer).toBe(1);
+    } finally {
+      await win.evaluateUi('globalThis.__vexloShellUi.cancelModal()').catch(() => undefined);
+      await run('overlay', { on: false });
+    }
+  });
+
   it('runs the save dialog with the overwrite question, and the open dialog', async () => {
     const folder = join(root, 'files');
     mkdirSync(folder, { recursive: true });
@@ -253,6 +297,53 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     expect(new URL(probe.sender.url).origin).not.toBe(shell.appOrigin);
     await new Promise((r) => setTimeout(r, 1200));
     expect(shell.windows()).toHaveLength(1);
+  });
+
+  it('never takes a popup at the address of a window being made for that window', async () => {
+    const browser = shell.browserSession();
+    const send = browser.send.bind(browser);
+    let planted = false;
+    // Just before the window is asked for, the page opens a popup at the very address the window was given.
+    (browser as unknown as { send: (method: string, params?: { url?: string }) => Promise<unknown> }).send = async (method, params) => {
+      if (method === 'Target.createTarget' && !planted) {
+        planted = true;
+        await run('popupAt', { url: params?.url });
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      return send(method as 'Target.createTarget', params as never);
+    };
+    let made: ChromiumWindow | undefined;
+    try {
+      made = (await shell.createWindow({
+        url: `${shell.appOrigin}/index.html#/made`,
+        placement: { width: 900, height: 600 },
+        minWidth: 900,
+        minHeight: 600,
+        title: 'Vexlo',
+        backgroundColor: '#f8fafc',
+      })) as ChromiumWindow;
+      expect(planted).toBe(true);
+      expect(await made.page.opener()).toBeNull();
+    } finally {
+      (browser as unknown as { send: typeof send }).send = send;
+      await made?.destroy();
+    }
+    expect(shell.windows().map((w) => w.id)).toEqual([win.id]);
+  });
+
+  it('closes a window whose first page fails to load, so that no half-made window stays open or trusted', async () => {
+    const pages = win.page.context().pages().length;
+    const failing = shell.createWindow({
+      url: `${shell.appOrigin}/%E0%A4%A`,
+      placement: { width: 900, height: 600 },
+      minWidth: 900,
+      minHeight: 600,
+      title: 'Vexlo',
+      backgroundColor: '#f8fafc',
+    });
+    await expect(failing).rejects.toThrow();
+    expect(shell.windows().map((w) => w.id)).toEqual([win.id]);
+    await until(() => (win.page.context().pages().length === pages ? true : undefined), 'the failed window to go');
   });
 
   it('follows the theme source in the pages', async () => {
@@ -365,9 +456,25 @@ describe('ChromiumShell without windows', { timeout: 60_000 }, () => {
       await until(() => (own.isDestroyed() ? true : undefined), 'the box window to go');
       expect(allClosed).toEqual([]);
     } finally {
-      const quit = new Promise<void>((resolve) => shell.onQuit(resolve));
-      shell.quit();
-      await quit;
+      await quitShell(shell);
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('ends a notification still waiting for its click when it quits', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'vexlo-shell-notify-'));
+    const program = join(root, 'notify-send');
+    const pidFile = join(root, 'notify.pid');
+    writeFileSync(program, `#!/bin/sh\necho $$ > "${pidFile}"\nexec sleep 30\n`);
+    chmodSync(program, 0o755);
+    const shell = new ChromiumShell({ executablePath: chromiumPath, headless: true, userData: join(root, 'user-data'), secureStorage: createMemorySecureStorage(), tools: { notify: program }, log: () => undefined });
+    try {
+      shell.notify({ title: 'Vexlo update available', body: 'Version 2.0.0 is available. Click to open the download page.', onClick: () => undefined });
+      await until(() => (existsSync(pidFile) && readFileSync(pidFile, 'utf8').trim() ? true : undefined), 'the notification');
+      const pid = Number(readFileSync(pidFile, 'utf8'));
+      await quitShell(shell);
+      await until(() => (alive(pid) ? undefined : true), 'the notification program to end', 5000);
+    } finally {
       rmSync(root, { recursive: true, force: true });
     }
   });
@@ -376,17 +483,22 @@ describe('ChromiumShell without windows', { timeout: 60_000 }, () => {
 describe('ChromiumShell printing to PDF', { timeout: 60_000 }, () => {
   it('renders the page size asked for, with its text, without running scripts or loading anything', async () => {
     let hits = 0;
+    let connections = 0;
     const server = createServer((_req, res) => {
       hits += 1;
       res.end('x');
     });
+    server.on('connection', () => (connections += 1));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     const root = mkdtempSync(join(tmpdir(), 'vexlo-pdf-'));
     const shell = new ChromiumShell({ executablePath: chromiumPath, headless: true, userData: join(root, 'user-data'), secureStorage: createMemorySecureStorage() });
     try {
-      const html = `<!doctype html><html><head><link rel="stylesheet" href="http://127.0.0.1:${port}/style.css"></head>
+      // A refresh and a frame make the browser open connections ahead of the requests that are refused.
+      const html = `<!doctype html><html><head><link rel="stylesheet" href="http://127.0.0.1:${port}/style.css">
+<meta http-equiv="refresh" content="0;url=http://127.0.0.1:${port}/away"></head>
 <body><h1>Vexlo vector print test</h1><img src="http://127.0.0.1:${port}/logo.png"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">
+<iframe src="http://127.0.0.1:${port}/frame"></iframe>
 <script>document.body.innerHTML = 'SCRIPT RAN'; fetch('http://127.0.0.1:${port}/beacon');</script></body></html>`;
       const pdf = await shell.printToPdf({ html, widthMm: 841, heightMm: 1189 });
       const file = join(root, 'out.pdf');
@@ -400,11 +512,11 @@ describe('ChromiumShell printing to PDF', { timeout: 60_000 }, () => {
       const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
       expect(text).toContain('Vexlo vector print test');
       expect(text).not.toContain('SCRIPT RAN');
+      await new Promise((r) => setTimeout(r, 300));
       expect(hits).toBe(0);
+      expect(connections).toBe(0);
     } finally {
-      const quit = new Promise<void>((resolve) => shell.onQuit(resolve));
-      shell.quit();
-      await quit;
+      await quitShell(shell);
       server.close();
       rmSync(root, { recursive: true, force: true });
     }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { accessSync, constants as fsConstants } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { delimiter, dirname, isAbsolute, join, resolve, basename } from 'node:path';
@@ -7,7 +8,7 @@ import { answerAppRequest } from './appProtocol';
 import { notifySend, showInFolder, xdgOpen } from './desktopTools';
 import { Listeners } from './listeners';
 import * as pageScripts from './pageScripts';
-import { createPdfRenderer, type PdfRenderer } from './pdfRenderer';
+import { createPdfRenderer, noNetworkArg, type PdfRenderer } from './pdfRenderer';
 import { createDesktopSecureStorage, ensurePrivateFolder } from './secureStorage';
 import { pageTransportName } from './shell';
 import type {
@@ -478,6 +479,8 @@ export class ChromiumShell implements Shell {
   /** Windows being created; they count as open for the last-window notice. */
   private creating = 0;
   private pdf: PdfRenderer | null = null;
+  /** Ends helper programs that would outlive the shell (a notification waiting for its click). */
+  private readonly helpers = new AbortController();
   private readonly secondInstance = new Listeners<[SecondInstance]>(listenerFailed);
   private readonly openFile = new Listeners<[string]>(listenerFailed);
   private readonly allClosed = new Listeners<[]>(listenerFailed);
@@ -558,6 +561,8 @@ export class ChromiumShell implements Shell {
       '--disable-sync',
       // WebRTC would reach the network past the request interception.
       '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+      // Everything is answered by interception; nothing may reach the network, not even a connection opened ahead of a refused navigation.
+      noNetworkArg,
     ];
     if (headless) args.push('--screen-info={1920x1080}');
     const context = await chromium.launchPersistentContext(profile, {
@@ -575,11 +580,30 @@ export class ChromiumShell implements Shell {
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-    this.context = context;
+    try {
+      // A quit may have come while the browser started.
+      if (this.shutDown) throw new Error('The shell has shut down');
+      this.context = context;
+      await this.setUp(context, executablePath);
+    } catch (error) {
+      // A browser that could not be set up is not left running; the next call starts afresh.
+      if (this.context === context) {
+        this.context = null;
+        this.browserCdp = null;
+        this.spare = null;
+      }
+      this.starting = null;
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async setUp(context: BrowserContext, executablePath: string): Promise<void> {
     const browser = context.browser();
     if (!browser) throw new Error('The browser has no protocol session');
     this.browserCdp = await browser.newBrowserCDPSession();
-    this.pdf = createPdfRenderer({ executablePath, chromiumSandbox: sandboxAllowed() });
+    // Kept across the restarts of a headed browser, so that no second print browser is started and left behind.
+    this.pdf ??= createPdfRenderer({ executablePath, chromiumSandbox: sandboxAllowed() });
     await this.denyPermissions();
     context.on('page', (page) => this.onNewPage(page));
     context.on('close', () => {
@@ -635,8 +659,16 @@ export class ChromiumShell implements Shell {
     const url = page.url();
     const waiting = this.waitingPages.get(url);
     if (waiting && url.startsWith(windowToken)) {
-      this.waitingPages.delete(url);
-      waiting(page);
+      // Windows the shell makes have no opener; a popup at the same address is never taken for one.
+      void page.opener().then(
+        (opener) => {
+          if (opener === null && this.waitingPages.get(url) === waiting) {
+            this.waitingPages.delete(url);
+            waiting(page);
+          } else void page.close().catch(() => undefined);
+        },
+        () => undefined,
+      );
       return;
     }
     // A page the shell did not open (window.open, a link with a target, a browser shortcut) is never
@@ -735,6 +767,7 @@ export class ChromiumShell implements Shell {
   private async shutdown(): Promise<void> {
     if (this.shutDown) return;
     this.shutDown = true;
+    this.helpers.abort();
     for (const window of [...this.open]) window.finish();
     await this.pdf?.close().catch(() => undefined);
     await this.context?.close().catch(() => undefined);
@@ -760,18 +793,28 @@ export class ChromiumShell implements Shell {
     this.creating += 1;
     try {
       const window = await this.openWindow(options.placement, { width: options.minWidth, height: options.minHeight }, true, options.preload);
-      const colour = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(options.backgroundColor);
-      if (colour) {
-        // Shown until the page paints its own background, so a dark window does not flash white.
-        const [r = 0, g = 0, b = 0] = colour.slice(1).map((hex) => parseInt(hex, 16));
-        await window.session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } }).catch(() => undefined);
+      try {
+        await this.startWindow(window, options);
+      } catch (error) {
+        // The caller never receives this window, so nobody else would close it.
+        await window.destroy();
+        throw error;
       }
-      if (options.maximized) await window.maximize();
-      await window.loadUrl(options.url);
       return window;
     } finally {
       this.creating -= 1;
     }
+  }
+
+  private async startWindow(window: ChromiumWindow, options: CreateWindowOptions): Promise<void> {
+    const colour = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(options.backgroundColor);
+    if (colour) {
+      // Shown until the page paints its own background, so a dark window does not flash white.
+      const [r = 0, g = 0, b = 0] = colour.slice(1).map((hex) => parseInt(hex, 16));
+      await window.session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } }).catch(() => undefined);
+    }
+    if (options.maximized) await window.maximize();
+    await window.loadUrl(options.url);
   }
 
   private async openWindow(
@@ -794,25 +837,42 @@ export class ChromiumShell implements Shell {
     if (spare) {
       page = spare;
     } else {
-      const token = `${windowToken}${id}`;
+      // A random token, so that no page can open a popup at the address of a window being made and have it taken for that window.
+      const token = `${windowToken}${randomUUID()}`;
+      let timer: NodeJS.Timeout | undefined;
       const pageArrives = new Promise<Page>((resolvePage, rejectPage) => {
         this.waitingPages.set(token, resolvePage);
-        setTimeout(() => rejectPage(new Error('The window did not open')), 30_000).unref();
+        timer = setTimeout(() => rejectPage(new Error('The window did not open')), 30_000);
+        timer.unref();
       });
-      await this.browserSession().send('Target.createTarget', { url: token, newWindow: true, width, height, ...place });
-      page = await pageArrives.finally(() => this.waitingPages.delete(token));
+      try {
+        await this.browserSession().send('Target.createTarget', { url: token, newWindow: true, width, height, ...place });
+        page = await pageArrives;
+      } finally {
+        // Also when the target could not be made: no late rejection is left without a listener.
+        clearTimeout(timer);
+        this.waitingPages.delete(token);
+      }
     }
-    const session = await context.newCDPSession(page);
-    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
-    if (spare) {
-      await this.browserSession().send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
-      await this.browserSession().send('Browser.setWindowBounds', { windowId, bounds: { width, height, ...place } }).catch(() => undefined);
+    let window: ChromiumWindow;
+    try {
+      const session = await context.newCDPSession(page);
+      const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+      if (spare) {
+        await this.browserSession().send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
+        await this.browserSession().send('Browser.setWindowBounds', { windowId, bounds: { width, height, ...place } }).catch(() => undefined);
+      }
+      const { bounds } = (await this.browserSession().send('Browser.getWindowBounds', { windowId })) as { bounds: CdpBounds };
+      const rect = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? width, height: bounds.height ?? height };
+      window = new ChromiumWindow(this, page, session, windowId, id, managed, minSize, rect);
+      this.byPage.set(page, window);
+      await this.prepare(window, preload);
+    } catch (error) {
+      // A half-made window is neither kept nor trusted: its page would otherwise still speak for a window id.
+      this.byPage.delete(page);
+      await page.close({ runBeforeUnload: false }).catch(() => undefined);
+      throw error;
     }
-    const { bounds } = (await this.browserSession().send('Browser.getWindowBounds', { windowId })) as { bounds: CdpBounds };
-    const rect = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? width, height: bounds.height ?? height };
-    const window = new ChromiumWindow(this, page, session, windowId, id, managed, minSize, rect);
-    this.byPage.set(page, window);
-    await this.prepare(window, preload);
     this.open.push(window);
     window.start();
     this.focused = window;
@@ -1215,12 +1275,14 @@ export class ChromiumShell implements Shell {
   }
 
   notify(notification: ShellNotification): void {
-    void notifySend(notification.title, notification.body, notification.onClick, this.options.tools?.notify).then((error) => {
-      if (error) this.log(`notification not shown: ${error}`);
+    void notifySend(notification.title, notification.body, notification.onClick, this.options.tools?.notify, this.helpers.signal).then((error) => {
+      if (error && !this.helpers.signal.aborted) this.log(`notification not shown: ${error}`);
     });
   }
 
   async printToPdf(request: PdfRequest): Promise<Uint8Array> {
+    // After the shut-down nobody would close a print browser started now.
+    if (this.shutDown) throw new Error('The shell has shut down');
     if (!this.pdf) this.pdf = createPdfRenderer({ executablePath: this.executable(), chromiumSandbox: sandboxAllowed() });
     return this.pdf.render(request);
   }

@@ -48,4 +48,28 @@ describe('desktop helper programs', () => {
     expect(clicking.args()).toEqual(['--app-name=Vexlo', '--action=default=Open', '--wait', '--', 'Vexlo update available', 'body']);
     expect(clicked).toBe(1);
   });
+
+  it('ends a notification still waiting for its click when the signal is given, leaving no process behind', async () => {
+    const program = join(root, 'notify-waits');
+    const pidFile = join(root, 'notify-waits.pid');
+    writeFileSync(program, `#!/bin/sh\necho $$ > "${pidFile}"\nexec sleep 30\n`);
+    chmodSync(program, 0o755);
+    const quitting = new AbortController();
+    const shown = notifySend('Vexlo update available', 'body', () => undefined, program, quitting.signal);
+    for (let i = 0; i < 200 && !existsSync(pidFile); i += 1) await new Promise((r) => setTimeout(r, 10));
+    const pid = Number(readFileSync(pidFile, 'utf8'));
+    quitting.abort();
+    expect(await shown).not.toBe('');
+    const alive = (): boolean => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    for (let i = 0; i < 200 && alive(); i += 1) await new Promise((r) => setTimeout(r, 10));
+    expect(alive()).toBe(false);
+    expect(await notifySend('t', 'b', () => undefined, program, quitting.signal)).not.toBe('');
+  });
 });

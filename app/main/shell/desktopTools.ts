@@ -50,14 +50,21 @@ export async function showInFolder(path: string, program = 'xdg-open'): Promise<
   return xdgOpen(dirname(path), program);
 }
 
-/** A notification shown with `notify-send` where it is installed; a click runs `onClick`. */
-export function notifySend(title: string, body: string, onClick?: () => void, program = 'notify-send'): Promise<ToolOutcome> {
+/**
+ * A notification shown with `notify-send` where it is installed; a click runs `onClick`. Waiting for a
+ * click keeps `notify-send` running until the notification goes, so `signal` ends it (at shut-down).
+ */
+export function notifySend(title: string, body: string, onClick?: () => void, program = 'notify-send', signal?: AbortSignal): Promise<ToolOutcome> {
   const args = ['--app-name=Vexlo'];
   if (onClick) args.push('--action=default=Open', '--wait');
   args.push('--', title, body);
   return new Promise((resolve) => {
     let stdout = '';
-    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'ignore'] });
+    if (signal?.aborted) {
+      resolve('The notification was not shown: the application is quitting');
+      return;
+    }
+    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'ignore'], ...(signal ? { signal } : {}) });
     child.stdout?.setEncoding('utf8');
     child.stdout?.on('data', (chunk: string) => {
       if (stdout.length < 1000) stdout += chunk;

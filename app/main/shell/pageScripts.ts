@@ -68,7 +68,7 @@ export const shellUiScript = String.raw`(() => {
   const pending = new Map();
 
   const css = [
-    ':host { all: initial; }',
+    ':host { all: initial; position: fixed; inset: 0; pointer-events: none; }',
     '.layer { position: fixed; inset: 0; pointer-events: none; font: 13px/1.4 system-ui, sans-serif; color: var(--fg); --fg: #0f172a; --bg: #ffffff; --muted: #64748b; --line: #cbd5e1; --hover: #e2e8f0; --accent: #2563eb; --accent-fg: #ffffff; }',
     '.layer.dark { --fg: #e2e8f0; --bg: #1e293b; --muted: #94a3b8; --line: #475569; --hover: #334155; --accent: #3b82f6; }',
     '.backdrop { position: fixed; inset: 0; background: rgba(2, 6, 23, 0.45); display: flex; align-items: center; justify-content: center; pointer-events: auto; }',
@@ -117,6 +117,16 @@ export const shellUiScript = String.raw`(() => {
     }
     (document.documentElement || document.body).appendChild(host);
     return root;
+  };
+  // The layer lives in the browser's top layer, so the page's own overlays (a modal backdrop with a
+  // z-index) never cover the shell's boxes and menu; shown again each time so it is the newest there.
+  const raise = () => {
+    ensureRoot();
+    try {
+      if (!host.hasAttribute('popover')) host.setAttribute('popover', 'manual');
+      if (host.matches(':popover-open')) host.hidePopover();
+      host.showPopover();
+    } catch (error) { /* an old engine without popovers: the layer stays in the page */ }
   };
   const dark = () => matchMedia('(prefers-color-scheme: dark)').matches;
   const el = (tag, className, text) => {
@@ -209,6 +219,7 @@ export const shellUiScript = String.raw`(() => {
     if (!visibleItems(menu).length) return;
     closeMenu();
     const layer = ensureRoot();
+    raise();
     layer.classList.toggle('dark', dark());
     const bar = el('div', 'bar');
     bar.setAttribute('role', 'menubar');
@@ -318,6 +329,7 @@ export const shellUiScript = String.raw`(() => {
     closeMenu();
     if (modal) modal.finish(undefined);
     const layer = ensureRoot();
+    raise();
     layer.classList.toggle('dark', dark());
     const backdrop = el('div', 'backdrop');
     backdrop.appendChild(card);

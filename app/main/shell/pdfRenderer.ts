@@ -7,6 +7,14 @@ const pageAddress = 'https://print.vexlo.localhost/page.html';
 /** Content policy of the page to print: nothing but itself, inline styles and `data:` resources. */
 const printPolicy = "default-src 'none'; style-src 'unsafe-inline' data:; img-src data:; font-src data:; frame-src 'none'";
 
+/**
+ * Chromium argument that fails every host name and address lookup. Interception refuses requests, but the
+ * browser still opens connections ahead of a navigation (a meta refresh, a frame) before it asks; with no
+ * address to reach, the page cannot touch the network at all. Pages are answered by interception, which
+ * needs no lookup.
+ */
+export const noNetworkArg = '--host-resolver-rules=MAP * ~NOTFOUND';
+
 /** What the renderer needs to start its browser. */
 export interface PdfRendererOptions {
   executablePath: string;
@@ -34,7 +42,7 @@ export function createPdfRenderer(options: PdfRendererOptions): PdfRenderer {
         executablePath: options.executablePath,
         headless: true,
         chromiumSandbox: options.chromiumSandbox,
-        args: ['--disable-extensions', '--disable-background-networking', '--no-first-run'],
+        args: ['--disable-extensions', '--disable-background-networking', '--no-first-run', noNetworkArg],
       })
       .catch((error: unknown) => {
         browser = null;

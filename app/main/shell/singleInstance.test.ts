@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { SecondInstance } from './shell';
 import { claimSingleInstance, instanceSocketPath } from './singleInstance';
@@ -68,6 +68,41 @@ describe('single instance', { timeout: 30_000 }, () => {
     expect(instanceSocketPath('/home/u/.config/Vexlo', '/run/user/1000', '/tmp')).toBe('/home/u/.config/Vexlo/instance.sock');
     const long = `/home/u/${'x'.repeat(120)}`;
     expect(instanceSocketPath(long, '/run/user/1000', '/tmp')).toMatch(/^\/run\/user\/1000\/vexlo-[0-9a-f]{16}\.sock$/);
-    expect(instanceSocketPath(long, null, '/tmp')).toMatch(/^\/tmp\/vexlo-[0-9a-f]{16}\.sock$/);
+    expect(instanceSocketPath(long, null, '/tmp')).toMatch(new RegExp(`^/tmp/vexlo-instance-${process.getuid?.() ?? 'u'}/vexlo-[0-9a-f]{16}\\.sock$`));
+  });
+
+  it('makes the socket folder private, also when it is a new folder in the shared temporary folder', async () => {
+    const shared = join(root, 'shared-tmp');
+    mkdirSync(shared, { mode: 0o777 });
+    chmodSync(shared, 0o1777);
+    const socketPath = instanceSocketPath(`/home/u/${'y'.repeat(120)}`, null, shared);
+    const lock = await claimSingleInstance(socketPath, { args: [], workingDirectory: '/' }, () => undefined);
+    expect(lock).not.toBeNull();
+    expect(statSync(dirname(socketPath)).mode & 0o777).toBe(0o700);
+    await lock!.release();
+  });
+
+  // Only root can give a file to another user, so these run where the tests run as root.
+  it.skipIf(process.getuid?.() !== 0).each([
+    ['the socket folder belongs to another user', 'folder'],
+    ['the socket folder is a link', 'link'],
+    ['the socket belongs to another user', 'socket'],
+  ] as const)('refuses to start when %s', async (_name, planted) => {
+    const folder = join(root, `planted-${planted}`);
+    const socketPath = join(folder, 'instance.sock');
+    if (planted === 'link') {
+      mkdirSync(`${folder}-target`, { mode: 0o700 });
+      symlinkSync(`${folder}-target`, folder);
+    } else {
+      mkdirSync(folder, { mode: 0o700 });
+      if (planted === 'folder') chownSync(folder, 12345, 12345);
+      else {
+        writeFileSync(socketPath, '');
+        chownSync(socketPath, 12345, 12345);
+      }
+    }
+    let received = 0;
+    await expect(claimSingleInstance(socketPath, { args: [], workingDirectory: '/' }, () => (received += 1))).rejects.toThrow();
+    expect(received).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { chmod, lstat, unlink } from 'node:fs/promises';
 import { createConnection, createServer, type Server } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { ensurePrivateFolder } from './secureStorage';
 import type { SecondInstance } from './shell';
 
 /** The held single-instance lock; `release` stops answering later launches. */
@@ -13,12 +14,16 @@ const maxMessage = 1_048_576;
 // Unix socket addresses are limited to about 107 bytes.
 const maxSocketPath = 100;
 
-/** Where the instance socket of a user data folder lives: inside it, or in the runtime folder when that path is too long. */
+/**
+ * Where the instance socket of a user data folder lives: inside it, or in the runtime folder when that
+ * path is too long, or else in a folder of this user's own in the shared temporary folder (the caller
+ * makes the socket's folder private, so that no other user can reach or replace the socket).
+ */
 export function instanceSocketPath(userData: string, runtime: string | null, temp: string): string {
   const inside = join(userData, 'instance.sock');
   if (Buffer.byteLength(inside) <= maxSocketPath) return inside;
   const name = `vexlo-${createHash('sha256').update(userData).digest('hex').slice(0, 16)}.sock`;
-  return join(runtime ?? temp, name);
+  return runtime !== null ? join(runtime, name) : join(temp, `vexlo-instance-${process.getuid?.() ?? 'u'}`, name);
 }
 
 function parseLaunch(text: string): SecondInstance | null {
@@ -85,6 +90,9 @@ export async function claimSingleInstance(
   launch: SecondInstance,
   onLaunch: (launch: SecondInstance) => void,
 ): Promise<InstanceLock | null> {
+  // The socket answers whoever can reach it, and a socket there is trusted as the running instance: its
+  // folder must be this user's alone (a folder of someone else, or a link, is refused).
+  await ensurePrivateFolder(dirname(socketPath));
   for (let attempt = 0; attempt < 3; attempt += 1) {
     const existing = await lstat(socketPath).catch(() => null);
     const uid = process.getuid?.();
