@@ -46,6 +46,7 @@ t.on('run', async (cmd) => {
       case 'overlay': { document.getElementById('overlay')?.remove(); if (cmd.on) { const d = document.createElement('div'); d.id = 'overlay'; d.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:rgba(0,0,0,0.3)'; document.body.appendChild(d); } result = 'ok'; break; }
       case 'hit': result = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName ?? null; break;
       case 'shellReach': result = [typeof globalThis.__vexloShellChannel, typeof globalThis.__vexloShellUi]; break;
+      case 'permission': result = (await navigator.permissions.query(cmd.descriptor)).state; break;
       case 'popupAt': result = String(window.open(cmd.url) !== null); break;
       case 'fakeKey': document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: cmd.key, bubbles: true, composed: true })); dispatchEvent(new KeyboardEvent('keydown', { key: cmd.key })); result = 'ok'; break;
       default: result = 'unknown';
@@ -207,6 +208,22 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
   it('denies geolocation and refuses web sockets', async () => {
     expect(await run('geo')).toBe('denied:1');
     expect(await run('ws')).toMatch(/^closed:/);
+  });
+
+  it.each([
+    [{ name: 'camera' }],
+    [{ name: 'microphone' }],
+    [{ name: 'clipboard-read' }],
+    [{ name: 'clipboard-write' }],
+    [{ name: 'notifications' }],
+    [{ name: 'midi', sysex: true }],
+    [{ name: 'persistent-storage' }],
+    [{ name: 'screen-wake-lock' }],
+    [{ name: 'local-fonts' }],
+    [{ name: 'window-management' }],
+    [{ name: 'push', userVisibleOnly: true }],
+  ])('denies the permission %o before it is asked for', async (descriptor) => {
+    expect(await run('permission', { descriptor })).toBe('denied');
   });
 
   it('turns menu accelerators into commands before the page sees the keys, and draws the menu on F10', async () => {

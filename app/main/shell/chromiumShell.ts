@@ -643,14 +643,19 @@ export class ChromiumShell implements Shell {
   }
 
   private async denyPermissions(): Promise<void> {
-    const names = [
-      'geolocation', 'notifications', 'videoCapture', 'audioCapture', 'midi', 'midiSysex', 'clipboardReadWrite',
-      'clipboardSanitizedWrite', 'sensors', 'idleDetection', 'displayCapture', 'windowManagement', 'localFonts',
-      'storageAccess', 'protectedMediaIdentifier', 'backgroundSync', 'durableStorage', 'nfc', 'wakeLockScreen', 'wakeLockSystem',
-    ];
-    for (const name of names) {
+    // Names of the web's permission descriptors (not the protocol's grant names, which this call refuses).
+    const descriptors: Array<Record<string, unknown>> = [
+      'geolocation', 'notifications', 'camera', 'microphone', 'midi', 'clipboard-read', 'clipboard-write', 'accelerometer',
+      'gyroscope', 'magnetometer', 'ambient-light-sensor', 'idle-detection', 'display-capture', 'window-management', 'local-fonts',
+      'storage-access', 'top-level-storage-access', 'background-sync', 'periodic-background-sync', 'background-fetch',
+      'persistent-storage', 'screen-wake-lock', 'system-wake-lock', 'payment-handler', 'speaker-selection', 'keyboard-lock',
+      'pointer-lock', 'captured-surface-control', 'local-network-access', 'web-app-installation', 'nfc',
+    ].map((name) => ({ name }));
+    descriptors.push({ name: 'midi', sysex: true }, { name: 'push', userVisibleOnly: true });
+    for (const permission of descriptors) {
+      // A kind this Chromium does not know cannot be asked for either.
       await this.browserSession()
-        .send('Browser.setPermission', { permission: { name }, setting: 'denied' })
+        .send('Browser.setPermission', { permission: permission as { name: string }, setting: 'denied' })
         .catch(() => undefined);
     }
   }
