@@ -67,8 +67,9 @@ describe('single instance', { timeout: 30_000 }, () => {
   it('keeps the socket inside the user data folder unless that path is too long for a socket', () => {
     expect(instanceSocketPath('/home/u/.config/Vexlo', '/run/user/1000', '/tmp')).toBe('/home/u/.config/Vexlo/instance.sock');
     const long = `/home/u/${'x'.repeat(120)}`;
-    expect(instanceSocketPath(long, '/run/user/1000', '/tmp')).toMatch(/^\/run\/user\/1000\/vexlo-[0-9a-f]{16}\.sock$/);
-    expect(instanceSocketPath(long, null, '/tmp')).toMatch(new RegExp(`^/tmp/vexlo-instance-${process.getuid?.() ?? 'u'}/vexlo-[0-9a-f]{16}\\.sock$`));
+    const own = `vexlo-instance-${process.getuid?.() ?? 'u'}`;
+    expect(instanceSocketPath(long, '/run/user/1000', '/tmp')).toMatch(new RegExp(`^/run/user/1000/${own}/vexlo-[0-9a-f]{16}\\.sock$`));
+    expect(instanceSocketPath(long, null, '/tmp')).toMatch(new RegExp(`^/tmp/${own}/vexlo-[0-9a-f]{16}\\.sock$`));
   });
 
   it('makes the socket folder private, also when it is a new folder in the shared temporary folder', async () => {
@@ -79,6 +80,7 @@ describe('single instance', { timeout: 30_000 }, () => {
     const lock = await claimSingleInstance(socketPath, { args: [], workingDirectory: '/' }, () => undefined);
     expect(lock).not.toBeNull();
     expect(statSync(dirname(socketPath)).mode & 0o777).toBe(0o700);
+    expect(statSync(shared).mode & 0o7777).toBe(0o1777);
     await lock!.release();
   });
 

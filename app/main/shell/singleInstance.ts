@@ -15,15 +15,16 @@ const maxMessage = 1_048_576;
 const maxSocketPath = 100;
 
 /**
- * Where the instance socket of a user data folder lives: inside it, or in the runtime folder when that
- * path is too long, or else in a folder of this user's own in the shared temporary folder (the caller
- * makes the socket's folder private, so that no other user can reach or replace the socket).
+ * Where the instance socket of a user data folder lives: inside it, or, when that path is too long for a
+ * socket, in a folder of this user's own in the runtime folder (else the temporary folder). That folder
+ * is made private when the instance is claimed, so no other user can reach or replace the socket, and the
+ * shared folder around it is never changed.
  */
 export function instanceSocketPath(userData: string, runtime: string | null, temp: string): string {
   const inside = join(userData, 'instance.sock');
   if (Buffer.byteLength(inside) <= maxSocketPath) return inside;
   const name = `vexlo-${createHash('sha256').update(userData).digest('hex').slice(0, 16)}.sock`;
-  return runtime !== null ? join(runtime, name) : join(temp, `vexlo-instance-${process.getuid?.() ?? 'u'}`, name);
+  return join(runtime ?? temp, `vexlo-instance-${process.getuid?.() ?? 'u'}`, name);
 }
 
 function parseLaunch(text: string): SecondInstance | null {
