@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { SecondInstance } from './shell';
@@ -62,6 +63,21 @@ describe('single instance', { timeout: 30_000 }, () => {
     expect(received).toEqual([{ args: ['x.vxt'], workingDirectory: '/tmp' }]);
     await lock!.release();
     expect(existsSync(socketPath)).toBe(false);
+  });
+
+  it('never takes the socket from a running instance that is slow to answer', async () => {
+    const socketPath = join(root, 'slow.sock');
+    const held: Socket[] = [];
+    const slow = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => slow.listen(socketPath, resolve));
+    try {
+      expect(await claimSingleInstance(socketPath, { args: ['a.vxt'], workingDirectory: '/' }, () => undefined)).toBeNull();
+      expect(existsSync(socketPath)).toBe(true);
+      expect(held.length).toBeGreaterThan(0);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => slow.close(resolve));
+    }
   });
 
   it('keeps the socket inside the user data folder unless that path is too long for a socket', () => {

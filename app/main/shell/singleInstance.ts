@@ -39,19 +39,25 @@ function parseLaunch(text: string): SecondInstance | null {
   }
 }
 
-/** Hands this launch to the instance listening on `socketPath`; false when none answers. */
-function handOver(socketPath: string, launch: SecondInstance): Promise<boolean> {
+/**
+ * Hands this launch to the instance listening on `socketPath`: "handed" when it took it, "stale" when
+ * nothing listens there (a socket left by a crashed instance), "busy" when something listens but did not
+ * take it in time.
+ */
+function handOver(socketPath: string, launch: SecondInstance): Promise<'handed' | 'stale' | 'busy'> {
   return new Promise((resolve) => {
     const socket = createConnection(socketPath);
-    let answered = false;
+    let outcome: 'handed' | 'stale' | 'busy' = 'busy';
     socket.setTimeout(5000, () => socket.destroy());
     socket.on('connect', () => socket.write(`${JSON.stringify(launch)}\n`));
     socket.on('data', (chunk) => {
-      if (chunk.toString('utf8').startsWith('ok')) answered = true;
+      if (chunk.toString('utf8').startsWith('ok')) outcome = 'handed';
       socket.end();
     });
-    socket.on('error', () => resolve(false));
-    socket.on('close', () => resolve(answered));
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ECONNREFUSED' || error.code === 'ENOENT') outcome = 'stale';
+    });
+    socket.on('close', () => resolve(outcome));
   });
 }
 
@@ -99,9 +105,11 @@ export async function claimSingleInstance(
     const uid = process.getuid?.();
     if (existing && uid !== undefined && existing.uid !== uid) throw new Error(`The instance socket ${socketPath} belongs to another user`);
     if (existing) {
-      if (await handOver(socketPath, launch)) return null;
-      if (existing.isSocket()) await unlink(socketPath).catch(() => undefined);
-      else throw new Error(`Not an instance socket: ${socketPath}`);
+      if (!existing.isSocket()) throw new Error(`Not an instance socket: ${socketPath}`);
+      const handed = await handOver(socketPath, launch);
+      // An instance that is slow to answer is still the running one: its socket is never taken from it.
+      if (handed !== 'stale') return null;
+      await unlink(socketPath).catch(() => undefined);
     }
     try {
       const server = await listen(socketPath, onLaunch);
