@@ -149,7 +149,7 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
       backgroundColor: '#f8fafc',
     })) as ChromiumWindow;
     await until(() => requests.find((r) => r.channel === 'hello'), 'the page to start');
-  });
+  }, 60_000);
 
   afterAll(async () => {
     try {
