@@ -37,18 +37,20 @@ export interface PdfRenderer {
 export function createPdfRenderer(options: PdfRendererOptions): PdfRenderer {
   let browser: Promise<Browser> | null = null;
   const start = (): Promise<Browser> => {
-    browser ??= chromium
-      .launch({
-        executablePath: options.executablePath,
-        headless: true,
-        chromiumSandbox: options.chromiumSandbox,
-        args: ['--disable-extensions', '--disable-background-networking', '--no-first-run', noNetworkArg],
-      })
-      .catch((error: unknown) => {
-        browser = null;
-        throw error;
-      });
-    return browser;
+    if (browser) return browser;
+    const launching = chromium.launch({
+      executablePath: options.executablePath,
+      headless: true,
+      chromiumSandbox: options.chromiumSandbox,
+      args: ['--disable-extensions', '--disable-background-networking', '--no-first-run', noNetworkArg],
+    });
+    browser = launching;
+    // A browser that failed to start, crashed or was killed is started afresh by the next render.
+    const forget = (): void => {
+      if (browser === launching) browser = null;
+    };
+    launching.then((started) => started.on('disconnected', forget), forget);
+    return launching;
   };
   return {
     async render(request) {
