@@ -152,6 +152,20 @@ describe('account requests bound to their page', () => {
     fixture.accounts.addAccount('ann@example.com', 'correct horse', { name: 'Ann' });
     expect(await fixture.bridge().account.signIn('ann@example.com', 'correct horse')).toEqual({ state: 'signed-in', account: { email: 'ann@example.com', name: 'Ann' } });
   });
+
+  it('signs out of the accounts and the signing service, and answers the signed-out view', async () => {
+    fixture = await startFixture();
+    await fixture.accept();
+    fixture.accounts.addAccount('ann@example.com', 'correct horse', { name: 'Ann' });
+    const bridge = fixture.bridge();
+    await bridge.account.signIn('ann@example.com', 'correct horse');
+    expect(await bridge.account.signOut()).toEqual({ state: 'signed-out' });
+    expect(await bridge.account.status()).toEqual({ state: 'signed-out' });
+    // The signing-service session is ended at the service too.
+    const signing = fixture.signing;
+    for (let i = 0; i < 200 && signing.requestsTo('/v1/signout').length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(signing.requestsTo('/v1/signout')).toHaveLength(1);
+  });
 });
 
 /** Accepts the terms and creates a document in a new editor window; gives its view. */

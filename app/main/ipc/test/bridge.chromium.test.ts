@@ -172,6 +172,9 @@ describe.runIf(chromium !== null && trueProgram !== null)('the bridge through re
     expect(await value(win, `vexlo.account.reset("ann@example.com", "${standInCode}", "a new password")`)).toMatchObject({ state: 'reset' });
     expect(await call(win, 'vexlo.account.signIn("ann@example.com", "wrong")')).toMatchObject({ ok: false });
     expect(await value(win, 'vexlo.account.signIn("ann@example.com", "a new password")')).toMatchObject({ state: 'signed-in' });
+    expect(await value(win, 'vexlo.account.signOut()')).toEqual({ state: 'signed-out' });
+    // Signed in again: the document's life below has its revision countersigned.
+    expect(await value(win, 'vexlo.account.signIn("ann@example.com", "a new password")')).toMatchObject({ state: 'signed-in' });
 
     await win.page.evaluate('vexlo.settings.onChange((view) => { globalThis.settingsTheme = view.theme; })');
     const view = (await value(win, 'vexlo.settings.update({ theme: "dark" })')) as { matrix: unknown; matrixVersion: number; reports: unknown; numbering: unknown };
