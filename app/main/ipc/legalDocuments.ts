@@ -95,8 +95,13 @@ export function legalInfo(legal: LegalDocuments, acceptance: LegalAcceptance | n
 /** The notices text when no notices file has been generated. */
 export const noticesMissingText = 'The open-source notices are generated when the application is packaged.';
 
+/** What `notices:get` answers. */
+export interface NoticesResult {
+  text: string;
+}
+
 /** The open-source notices text of `notices:get`: the file's text, or the fixed sentence when it cannot be read. */
-export async function readNotices(path: string): Promise<{ text: string }> {
+export async function readNotices(path: string): Promise<NoticesResult> {
   try {
     return { text: await readFile(path, 'utf8') };
   } catch {

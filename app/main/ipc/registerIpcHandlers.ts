@@ -66,6 +66,20 @@ export interface IpcDeps {
   log?: (line: string) => void;
 }
 
+/** What `app:info` answers: the application version and the main process's platform text. */
+export interface AppInfo {
+  version: string;
+  platform: NodeJS.Platform;
+}
+
+/** One entry of `docs:recent`, in the settings' recent order; `exists` says whether the path exists now. */
+export interface RecentEntry {
+  index: number;
+  name: string;
+  folder: string;
+  exists: boolean;
+}
+
 /** What registration leaves behind for start-up and tests. */
 export interface IpcRegistration {
   service: BridgeService;
@@ -97,8 +111,8 @@ async function exists(path: string): Promise<boolean> {
 /** Registers every channel of the bridge, once, after the stores and the signing-service session exist. */
 export function registerIpcHandlers(deps: IpcDeps): IpcRegistration {
   const { docs, settings, shell } = deps;
-  const loadLegal = createLegalLoader(deps.legalFolder);
-  const legalAccepted = async (): Promise<boolean> => isLegalAccepted(await loadLegal(), settings.get().legalAccepted);
+  const loadLegalDocuments = createLegalLoader(deps.legalFolder);
+  const legalAccepted = async (): Promise<boolean> => isLegalAccepted(await loadLegalDocuments(), settings.get().legalAccepted);
   const service = createBridgeService({
     shell,
     senderWindow: async (sender) => {
@@ -116,7 +130,8 @@ export function registerIpcHandlers(deps: IpcDeps): IpcRegistration {
   const on = <C extends ChannelName>(channel: C, handler: ChannelHandler<ChannelPayload<C>>): void => {
     service.handleChannel(channel, channelSchemas[channel], handler as ChannelHandler<unknown>);
   };
-  const docFor = (window: ShellWindow, handle: string): OpenDocument => docs.get(handle, window.id);
+  // "Document not found" for a handle that names no open document or one of another window.
+  const docForWindow = (window: ShellWindow, handle: string): OpenDocument => docs.get(handle, window.id);
   const saveContext: SaveContext = {
     store: docs,
     shell,
@@ -153,7 +168,7 @@ export function registerIpcHandlers(deps: IpcDeps): IpcRegistration {
   };
 
   // ---- application, legal and notices ----
-  on('app:info', () => ({ version: deps.appVersion, platform: shell.platform }));
+  on('app:info', (): AppInfo => ({ version: deps.appVersion, platform: shell.platform }));
   on('app:installationCode', () => deps.service.installationCode());
   on('shell:open', async ({ target }) => {
     await deps.openLink(target);
@@ -167,9 +182,9 @@ export function registerIpcHandlers(deps: IpcDeps): IpcRegistration {
   on('window:home', async ({ route }) => {
     await deps.showHome(route ?? '/');
   });
-  on('legal:get', async () => legalInfo(await loadLegal(), settings.get().legalAccepted));
+  on('legal:get', async () => legalInfo(await loadLegalDocuments(), settings.get().legalAccepted));
   on('legal:accept', async ({ version }) => {
-    const legal = await loadLegal();
+    const legal = await loadLegalDocuments();
     if (version !== legal.version) throw new IpcError('The documents changed — please review them again.', 'validation');
     await settings.update({ legalAccepted: makeLegalAcceptance(legal) });
     deps.broadcast('legal:changed', { accepted: true });
@@ -198,7 +213,7 @@ export function registerIpcHandlers(deps: IpcDeps): IpcRegistration {
   });
 
   // ---- documents ----
-  on('docs:recent', async () =>
+  on('docs:recent', async (): Promise<RecentEntry[]> =>
     Promise.all(
       settings.get().recent.map(async (path, index) => ({ index, name: basename(path), folder: dirname(path), exists: await exists(path) })),
     ),
@@ -233,28 +248,28 @@ export function registerIpcHandlers(deps: IpcDeps): IpcRegistration {
   on('docs:deleteOrphan', async ({ fileId }) => {
     await docs.deleteOrphan(fileId);
   });
-  on('docs:load', ({ handle }, window) => docs.documentView(docFor(window, handle)));
+  on('docs:load', ({ handle }, window) => docs.documentView(docForWindow(window, handle)));
   on('docs:setDirty', ({ handle, dirty }, window) => {
-    setDocumentDirty(docFor(window, handle), dirty);
+    setDocumentDirty(docForWindow(window, handle), dirty);
   });
   on('docs:save', ({ handle, content }, window) => {
-    const doc = docFor(window, handle);
+    const doc = docForWindow(window, handle);
     return saveDocument(saveContext, window, doc, false, parseDocumentContent(content), doc.dirtyMark);
   });
   on('docs:saveAs', ({ handle, content, freshHistory }, window) => {
-    const doc = docFor(window, handle);
+    const doc = docForWindow(window, handle);
     return saveDocument(saveContext, window, doc, true, parseDocumentContent(content), doc.dirtyMark, freshHistory === true);
   });
   on('docs:writeRecovery', async ({ handle, content }, window) => {
-    await docs.writeRecovery(docFor(window, handle), parseDocumentContent(content));
+    await docs.writeRecovery(docForWindow(window, handle), parseDocumentContent(content));
     return true;
   });
-  on('docs:recover', ({ handle }, window) => docs.recover(docFor(window, handle)));
+  on('docs:recover', ({ handle }, window) => docs.recover(docForWindow(window, handle)));
   on('docs:discardRecovery', async ({ handle }, window) => {
-    await docs.discardRecovery(docFor(window, handle));
+    await docs.discardRecovery(docForWindow(window, handle));
   });
   on('docs:showInFolder', async ({ handle }, window) => {
-    const doc = docFor(window, handle);
+    const doc = docForWindow(window, handle);
     if (doc.path !== null) await shell.showItemInFolder(doc.path);
   });
 
@@ -267,13 +282,13 @@ export function registerIpcHandlers(deps: IpcDeps): IpcRegistration {
     serialQueue,
     broadcast: deps.broadcast,
   };
-  on('docs:addRevision', (request, window) => addRevisionRequest(control, window, docFor(window, request.handle), request));
-  on('docs:signRevision', ({ handle, n }, window) => signRevisionRequest(control, docFor(window, handle), n));
-  on('docs:revision', ({ handle, n }, window) => revision(docFor(window, handle), n));
-  on('docs:verifyHistory', ({ handle }, window) => verifyHistory(docFor(window, handle), deps.service));
+  on('docs:addRevision', (request, window) => addRevisionRequest(control, window, docForWindow(window, request.handle), request));
+  on('docs:signRevision', ({ handle, n }, window) => signRevisionRequest(control, docForWindow(window, handle), n));
+  on('docs:revision', ({ handle, n }, window) => revision(docForWindow(window, handle), n));
+  on('docs:verifyHistory', ({ handle }, window) => verifyHistory(docForWindow(window, handle), deps.service));
   // Issued on the serial queue inside `assignNumber`, with numbering changes and profile imports.
-  on('docs:assignNumber', (request, window) => assignNumber(control, docFor(window, request.handle), request));
-  on('docs:issueState', ({ handle, content }, window) => issueState(docFor(window, handle), parseDocumentContent(content)));
+  on('docs:assignNumber', (request, window) => assignNumber(control, docForWindow(window, request.handle), request));
+  on('docs:issueState', ({ handle, content }, window) => issueState(docForWindow(window, handle), parseDocumentContent(content)));
 
   // ---- files ----
   on('files:saveExport', (request, window) => deps.exports['files:saveExport'](request, window));

@@ -1,18 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StandInServer } from '../testing/standInServer';
-import { compareVersions, createUpdateChecker, fetchUpdateManifest, updateLimits, updateNoticeTitle, validateUpdateManifest, type UpdatePlatformKey } from './updateCheck';
+import {
+  compareVersions,
+  createUpdateChecker,
+  fetchUpdateManifest,
+  updateLimits,
+  updateNoticeTitle,
+  validateUpdateManifest,
+  type UpdateManifest,
+  type UpdatePlatformKey,
+} from './updateCheck';
 
 const host = 'downloads.example.com';
 const hash = 'a'.repeat(64);
 const entry = (version: string, changes: Record<string, unknown> = {}) => ({ version, url: `https://${host}/vexlo-${version}.dmg`, sha256: hash, ...changes });
-const manifest = (version: string, changes: Record<string, unknown> = {}, entryChanges: Record<string, unknown> = {}) => ({
+const sound = (version: string, entryChanges: Record<string, unknown>): UpdateManifest => ({
   schema: 1,
   product: 'vexlo',
   version,
   mac: entry(version, entryChanges),
   windows: entry(version, entryChanges),
-  ...changes,
 });
+/** A sound manifest, or one with the members the case spoils. */
+const manifest = (version: string, changes: Record<string, unknown> = {}, entryChanges: Record<string, unknown> = {}) => ({ ...sound(version, entryChanges), ...changes });
 
 describe('validateUpdateManifest', () => {
   it.each<[string, unknown, UpdatePlatformKey, string | undefined]>([

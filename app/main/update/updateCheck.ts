@@ -15,6 +15,25 @@ export const updateNoticeTitle = 'Vexlo update available';
 /** The manifest entry of each platform that checks for updates. */
 export type UpdatePlatformKey = 'mac' | 'windows';
 
+/** The update manifest as the download host publishes it; `validateUpdateManifest` decides whether a
+ *  fetched record is one, and what it offers. */
+export interface UpdateManifest {
+  schema: 1;
+  product: 'vexlo';
+  version: string;
+  mac?: UpdateManifestEntry;
+  windows?: UpdateManifestEntry;
+}
+
+/** One platform's download in the update manifest. */
+export interface UpdateManifestEntry {
+  version: string;
+  /** An https address on the download host. */
+  url: string;
+  /** 64 lower-case hexadecimal digits; checked for form only. */
+  sha256: string;
+}
+
 const releaseVersion = /^\d+\.\d+\.\d+/;
 const comparableVersion = /^(\d+)\.(\d+)\.(\d+)(?:-([0-9A-Za-z.-]+))?$/;
 const sha256Form = /^[0-9a-f]{64}$/;
