@@ -127,6 +127,31 @@ describe('the request wrapper', () => {
   });
 });
 
+describe('the serial queue of number issuing, numbering changes and profile import', () => {
+  it('runs each task after the previous one settled, and goes on after a failure', async () => {
+    fixture = await startFixture();
+    const { serialQueue } = fixture.app.ipc;
+    const events: string[] = [];
+    let release = (): void => undefined;
+    const first = serialQueue(async () => {
+      events.push('first starts');
+      await new Promise<void>((resolve) => (release = resolve));
+      events.push('first ends');
+      throw new Error('numbering failed');
+    });
+    const second = serialQueue(async () => {
+      events.push('second runs');
+      return 2;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(events).toEqual(['first starts']);
+    release();
+    await expect(first).rejects.toThrow('numbering failed');
+    expect(await second).toBe(2);
+    expect(events).toEqual(['first starts', 'first ends', 'second runs']);
+  });
+});
+
 describe('account requests bound to their page', () => {
   it('cancels a sign-in when the window that asked closes', async () => {
     fixture = await startFixture();
