@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { link, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -97,6 +97,14 @@ describe('a second launch', () => {
     shell.focused = shell.windows()[0]!;
     shell.launchSecondInstance([path], '/');
     await until(() => shell.focused === editor, 'the focused editor');
+    expect(shell.windows()).toHaveLength(2);
+
+    // A hard link is another path to the same file: it must find the open window, not open a second one.
+    const hardLink = join(root, 'Hard link.vxt');
+    await link(path, hardLink);
+    shell.focused = shell.windows()[0]!;
+    shell.launchSecondInstance([hardLink], '/');
+    await until(() => shell.focused === editor, 'the focused editor through a hard link');
     expect(shell.windows()).toHaveLength(2);
   });
 

@@ -251,7 +251,8 @@ export async function startApp(
     shell,
     windows,
     docs: {
-      windowOfPath: (path) => [...docs.docs.values()].find((doc) => doc.path === path)?.windowId ?? null,
+      // The store compares real paths and (device, inode), so a hard link or another spelling finds the open window too.
+      windowOfPath: async (path) => (await docs.byPath(path))?.windowId ?? null,
       openPath: async (path, windowId): Promise<OpenedDocument> => {
         const doc = await docs.openPath(windowId, path);
         return { handle: doc.handle, path: doc.path };
