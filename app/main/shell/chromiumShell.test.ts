@@ -468,7 +468,8 @@ describe('ChromiumShell without windows', { timeout: 60_000 }, () => {
         await new Promise((r) => setTimeout(r, 25));
       }
       expect(shell.windows()).toEqual([]);
-      await own.page.keyboard.press('Enter');
+      // The box answers on the key going down, and its window may be gone before the key comes up.
+      await own.page.keyboard.press('Enter').catch(() => undefined);
       expect(await answer).toBe(0);
       await until(() => (own.isDestroyed() ? true : undefined), 'the box window to go');
       expect(allClosed).toEqual([]);
