@@ -34,6 +34,7 @@ t.on('run', async (cmd) => {
     switch (cmd.op) {
       case 'fetch': { const r = await fetch(cmd.url, { method: cmd.method || 'GET' }); result = { status: r.status, headers: Object.fromEntries(r.headers), body: (await r.text()).slice(0, 300) }; break; }
       case 'navigate': location.href = cmd.url; result = 'ok'; break;
+      case 'replace': location.replace(cmd.url); result = 'ok'; break;
       case 'open': result = String(window.open(cmd.url) === null); break;
       case 'geo': result = await new Promise((res) => navigator.geolocation.getCurrentPosition(() => res('granted'), (e) => res('denied:' + e.code))); break;
       case 'state': result = { href: location.href, born, seen: seen.slice() }; break;
@@ -203,6 +204,15 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     expect(after.born).toBe(before.born);
     expect(shell.windows()).toHaveLength(1);
     await expect(win.loadUrl('https://example.com/')).rejects.toThrow(/Refused/);
+  });
+
+  it.each([['navigate'], ['replace']])('brings a window that left for about:blank (%s) back to its screens', async (op) => {
+    const before = (await run('state')) as { href: string };
+    const hellos = requests.filter((r) => r.channel === 'hello').length;
+    await win.send('run', { op, url: 'about:blank' });
+    await until(() => (requests.filter((r) => r.channel === 'hello').length > hellos ? true : undefined), 'the screens to start again');
+    expect(win.page.url()).toBe(before.href);
+    expect(((await run('state')) as { href: string }).href).toBe(before.href);
   });
 
   it('denies geolocation and refuses web sockets', async () => {

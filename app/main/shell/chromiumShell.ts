@@ -160,6 +160,8 @@ export class ChromiumWindow implements ShellWindow {
   private readonly closed = new Listeners<[]>(listenerFailed);
   private readonly boundsChanged = new Listeners<[]>(listenerFailed);
   private navigating = 0;
+  /** The last address of the app origin the page showed. */
+  private lastAppUrl: string | null = null;
   private poll: NodeJS.Timeout | null = null;
   private modalChain: Promise<unknown> = Promise.resolve();
   private readyWaiters: Array<() => void> = [];
@@ -185,8 +187,24 @@ export class ChromiumWindow implements ShellWindow {
     this.page.on('close', () => this.finish());
     this.page.on('crash', () => void this.destroy());
     this.page.on('dialog', (dialog) => void this.onDialog(dialog));
+    this.page.on('framenavigated', (frame) => {
+      if (frame === this.page.mainFrame()) this.onNavigated(frame.url());
+    });
     this.poll = setInterval(() => void this.pollBounds(), boundsPollMs);
     this.poll.unref();
+  }
+
+  /**
+   * A page can leave for "about:blank" without any request that interception could refuse; such a window
+   * goes back to its screens instead of staying an empty page outside the origin.
+   */
+  private onNavigated(url: string): void {
+    if (this.shell.isAppUrl(url)) {
+      this.lastAppUrl = url;
+      return;
+    }
+    if (!this.managed || this.destroyed || this.navigating > 0 || this.lastAppUrl === null || url.startsWith(windowToken)) return;
+    void this.loadUrl(this.lastAppUrl).catch(() => undefined);
   }
 
   private async onDialog(dialog: Dialog): Promise<void> {
