@@ -18,9 +18,9 @@ const edited = (value: { document: unknown; meta: unknown; matrix: unknown }): s
 /** Runs the recovery loop until it has written a few copies, then kills it with SIGKILL at a random
  *  moment; gives the number of the last copy it reported (lines still in the pipe at the kill may be
  *  lost, so the copy on disk may be a later one, never an earlier one). */
-async function crash(mode: string, file?: string): Promise<number> {
-  const child = startChild('../../docs/test/recoveryLoop.ts', [f.dir, 'pc-crash', mode, ...(file !== undefined ? [file] : [])]);
-  await child.waitFor((line) => line === (mode === 'equal' ? 'wrote 1' : 'wrote 3'));
+async function crash(mode: string, file?: string, first = 1): Promise<number> {
+  const child = startChild('../../docs/test/recoveryLoop.ts', [f.dir, 'pc-crash', mode, ...(file !== undefined ? [file, String(first)] : [])]);
+  await child.waitFor((line) => line === (mode === 'equal' ? 'wrote 1' : `wrote ${first + 2}`));
   await new Promise((resolve) => setTimeout(resolve, Math.random() * 60));
   child.process.kill('SIGKILL');
   await child.exited;
@@ -54,7 +54,7 @@ describe('recovery after a crash', () => {
     f.writeDocument('Crashed.vxt', { title: 'As saved' });
     const path = f.path('Crashed.vxt');
     for (let round = 0; round < 3; round += 1) {
-      const reported = await crash('saved', path);
+      const reported = await crash('saved', path, round * 1000 + 1);
       const next = nextStart();
       const [orphan] = await next.store.orphans();
       expect(orphan).toMatchObject({ fileName: 'Crashed.vxt' });
