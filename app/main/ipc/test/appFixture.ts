@@ -148,7 +148,9 @@ export async function startFixture(options: FixtureOptions = {}): Promise<AppFix
       await app.docs.closeAll();
       await parts.accounts.close();
       await parts.signing.close();
-      if (options.root === undefined) await rm(parts.root, { recursive: true, force: true });
+      // A closed window stores its bounds on its own; let that write land before the folder goes.
+      await app.settings.writing;
+      if (options.root === undefined) await rm(parts.root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
   return fixture;
