@@ -18,6 +18,8 @@ describe('checkpoint tokens', () => {
 
   const valid = service.token(fid, 2, hash);
   const [validPayload = '', validSignature = ''] = valid.split('.');
+  // The key pair is new each run, so a fixed replacement could by chance equal the real text.
+  const flipCharacter = (text: string, at: number) => `${text.slice(0, at)}${text[at] === 'A' ? 'B' : 'A'}${text.slice(at + 1)}`;
   it.each([
     ['three parts', `${valid}.${validSignature}`],
     ['an empty signature part', `${validPayload}.`],
@@ -28,7 +30,7 @@ describe('checkpoint tokens', () => {
     ['a key id of an inherited member', service.signRaw(b64(payload({ kid: 'toString' })))],
     ['a wrong key under the right id', other.token(fid, 2, hash, { kid: service.kid })],
     ['a changed payload', `${b64(payload({ rev: 3 }))}.${validSignature}`],
-    ['a broken signature', `${validPayload}.${validSignature.slice(0, -4)}AAAA`],
+    ['a broken signature', `${validPayload}.${flipCharacter(validSignature, 4)}`],
     ['a signature with a character outside base64url', `${validPayload}.${validSignature}=`],
     ['a type other than checkpoint', service.token(fid, 2, hash, { typ: 'session' })],
     ['version 2', service.token(fid, 2, hash, { v: 2 })],

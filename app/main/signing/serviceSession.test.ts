@@ -139,7 +139,7 @@ describe('ServiceSession against the stand-ins', () => {
     expect(await session.latestCheckpoint(fid)).toEqual({ revision: 5, revisionHash: hash, signature });
     signing.script('GET', '/v1/checkpoints/*', { body: { latest: { revision: 5, revisionHash: hash, signature: signing.token('other-file', 5, hash) } } });
     expect(await session.latestCheckpoint(fid)).toBeNull();
-    signing.script('GET', '/v1/checkpoints/*', { body: { latest: { revision: 5, revisionHash: hash, signature: `${signature.slice(0, -2)}AA` } } });
+    signing.script('GET', '/v1/checkpoints/*', { body: { latest: { revision: 5, revisionHash: hash, signature: `${signature.slice(0, -10)}${signature.at(-10) === 'A' ? 'B' : 'A'}${signature.slice(-9)}` } } });
     expect(await session.latestCheckpoint(fid)).toBeNull();
   });
 
