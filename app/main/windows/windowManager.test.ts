@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedShell } from '../shell/scriptedShell';
-import type { ScriptedWindow } from '../shell/scriptedShell';
+import { ScriptedShell, ScriptedWindow } from '../shell/scriptedShell';
 import type { WindowBounds } from '../settings/settingsFile';
 import { SettingsStore } from '../settings/settingsStore';
 import { closePromptMessage, createWindowManager } from './windowManager';
@@ -112,6 +111,20 @@ describe('createWindow', () => {
     expect(windows.allWindows()).toEqual([editor]);
     expect(windows.homeWindow()).toBeNull();
     expect(events).toEqual([`closed ${home.id}`]);
+  });
+
+  it('closes a window whose screens fail to load and leaves it out of the table', async () => {
+    const windows = manager();
+    const load = vi.spyOn(ScriptedWindow.prototype, 'loadUrl').mockImplementation(async (url: string) => {
+      if (url.includes('#/broken')) throw new Error('the page did not load');
+    });
+    try {
+      await expect(windows.createWindow('home', '/broken')).rejects.toThrow('the page did not load');
+    } finally {
+      load.mockRestore();
+    }
+    expect(shell.windows()).toEqual([]);
+    expect(windows.allWindows()).toEqual([]);
   });
 });
 

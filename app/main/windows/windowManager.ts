@@ -198,8 +198,14 @@ export function createWindowManager(
       prompting.delete(id);
       deps.onClosed(id);
     });
-    await win.loadUrl(addressOf(route));
-    await win.show();
+    try {
+      await win.loadUrl(addressOf(route));
+      await win.show();
+    } catch (error) {
+      // A window whose screens never loaded must not stay open and trusted behind the caller's error.
+      await win.destroy().catch(() => undefined);
+      throw error;
+    }
     return win;
   }
 
