@@ -6,6 +6,7 @@ import { importJsonFromDialog, openOrphanRequest, setDocumentDirty, type Documen
 import { parseDocumentContent } from '../docs/documentContent';
 import type { DocumentStore, OpenDocument } from '../docs/documentStore';
 import { documentFileFilter, saveDocument, type SaveContext } from '../docs/saveDocument';
+import { SerialChain } from '../docs/serialChain';
 import type { ExportHandlers } from '../exports/exportHandlers';
 import type { FileTools } from '../files/fileTools';
 import { createSettingsHandlers, type SettingsHandlers } from '../settings/settingsHandlers';
@@ -89,16 +90,6 @@ export interface IpcRegistration {
   serialQueue: <T>(task: () => Promise<T>) => Promise<T>;
 }
 
-/** A promise chain: each task starts after the previous one settled; a failure does not stop it. */
-function serialChain(): <T>(task: () => Promise<T>) => Promise<T> {
-  let tail: Promise<unknown> = Promise.resolve();
-  return <T>(task: () => Promise<T>) => {
-    const result = tail.then(task, task);
-    tail = result.catch(() => undefined);
-    return result;
-  };
-}
-
 async function exists(path: string): Promise<boolean> {
   try {
     await stat(path);
@@ -122,7 +113,8 @@ export function registerIpcHandlers(deps: IpcDeps): IpcRegistration {
     legalAccepted,
     ...(deps.log ? { log: deps.log } : {}),
   });
-  const serialQueue = serialChain();
+  const serialChain = new SerialChain();
+  const serialQueue = <T>(task: () => Promise<T>): Promise<T> => serialChain.run(task);
   const savingPaths = new Set<string>();
   const openingOrphans = new Set<string>();
   const settingsHandlers: SettingsHandlers = createSettingsHandlers({ store: settings, shell, broadcast: deps.broadcast, serialQueue });
