@@ -1,4 +1,5 @@
 import type { CheckpointToken } from '../common/checkpointToken';
+import { payloadMatches } from '../signing/compactToken';
 import type { ServiceSession } from '../signing/serviceSession';
 
 /** What document control asks of the signing-service session: countersigning a revision, the service's
@@ -9,5 +10,5 @@ export type SigningPort = Pick<ServiceSession, 'signCheckpoint' | 'latestCheckpo
 /** Whether a token verifies as the countersignature of exactly this revision of this file. */
 export function tokenFits(signing: Pick<SigningPort, 'verifyCheckpointToken'>, token: CheckpointToken, fileId: string, n: number, hash: string): boolean {
   const payload = signing.verifyCheckpointToken(token);
-  return payload !== null && payload.fid === fileId && payload.rev === n && payload.h === hash;
+  return payload !== null && payloadMatches(payload, fileId, n, hash);
 }

@@ -1,7 +1,7 @@
 import type { OpenDocument } from '../docs/documentStore';
 import type { Integrity } from '../docs/revisionChain';
 import { ServiceError } from '../signing/serviceError';
-import type { CheckpointPayload } from '../signing/compactToken';
+import { payloadMatches, type CheckpointPayload } from '../signing/compactToken';
 import type { SigningPort } from './signingPort';
 
 /** The check of one revision's stored checkpoint. Who signed and when come from any token that
@@ -36,7 +36,7 @@ export async function verifyHistory(doc: OpenDocument, signing: SigningPort): Pr
     if (stored.checkpoint === undefined) return { n, state: 'none' };
     const payload = signing.verifyCheckpointToken(stored.checkpoint);
     if (payload === null) return { n, state: 'invalid', signedBy: null, signedAt: null };
-    const fits = payload.fid === fileId && payload.rev === stored.n && payload.h === stored.hash;
+    const fits = typeof stored.n === 'number' && typeof stored.hash === 'string' && payloadMatches(payload, fileId, stored.n, stored.hash);
     return { n, state: fits ? 'valid' : 'invalid', signedBy: `${payload.nm} <${payload.em}>`, signedAt: signedAt(payload) };
   });
 
