@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { documentExtension } from '../docs/documentFile';
 import type { FileFilter } from '../shell/shell';
 
 /** The kinds of file the screens export, each with its own save filter. */
@@ -16,9 +15,6 @@ export const exportFilters: Readonly<Record<ExportKind, FileFilter>> = Object.fr
   json: { name: 'JSON', extensions: ['json'] },
   csv: { name: 'CSV table', extensions: ['csv'] },
 });
-
-/** The filter of every dialog that opens or saves a bow tie document. */
-export const documentFileFilter: FileFilter = Object.freeze({ name: 'Vexlo bow tie', extensions: [documentExtension] });
 
 /** Limits of the export, print and vector-page payloads. Exports share the print cap, so that no
  *  single request can make the main process hold more than one print file's worth of bytes. */

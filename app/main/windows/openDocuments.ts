@@ -1,7 +1,7 @@
 import { realpath } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { DocumentFormatError } from '../docs/documentFile';
-import { documentFileFilter } from '../exports/exportRequests';
+import { documentFileFilter } from '../docs/saveDocument';
 import { isMissing } from '../files/filePort';
 import type { SettingsStore } from '../settings/settingsStore';
 import type { Shell, ShellWindow } from '../shell/shell';
