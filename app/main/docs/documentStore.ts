@@ -290,9 +290,7 @@ export class DocumentStore {
     const absolute = (await this.folders.identity(resolve(path))).real;
     const stat = await this.files.env.fs.stat(absolute);
     if (stat.size > maxDocumentBytes) throw new DocumentFormatError(fileTooLargeMessage);
-    const read = await readBounded(this.files.env, absolute, maxDocumentBytes);
-    if (read.tooLarge) throw new DocumentFormatError(fileTooLargeMessage);
-    const text = Buffer.from(read.bytes).toString('utf8');
+    const text = await this.readText(absolute);
     const { file, integrity } = parseDocumentFile(text);
     return this.register(windowId, repaired(file), absolute, integrity, true, sha256(text));
   }
