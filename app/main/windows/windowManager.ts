@@ -231,12 +231,14 @@ export function createWindowManager(
     }
   }
 
+  const isManagedWindow = (windowId: number): boolean => {
+    const entry = table.get(windowId);
+    return entry !== undefined && !entry.win.isDestroyed();
+  };
+
   return {
     windowTable: table,
-    isManagedWindow: (windowId) => {
-      const entry = table.get(windowId);
-      return entry !== undefined && !entry.win.isDestroyed();
-    },
+    isManagedWindow,
     allWindows: () => [...table.values()].map((entry) => entry.win),
     homeWindow: () => [...table.values()].find((entry) => entry.kind === 'home')?.win ?? null,
     windowById: (windowId) => table.get(windowId)?.win ?? null,
@@ -252,10 +254,7 @@ export function createWindowManager(
       return trustedSenderId(sender, {
         appOrigin: shell.appOrigin,
         rendererUrl: deps.rendererUrl,
-        isManaged: (windowId) => {
-          const entry = table.get(windowId);
-          return entry !== undefined && !entry.win.isDestroyed();
-        },
+        isManaged: isManagedWindow,
       });
     },
   };
