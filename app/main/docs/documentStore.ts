@@ -27,7 +27,7 @@ import {
   tooLargeMessage,
   type DocumentFile,
 } from './documentFile';
-import { defaultMeta, metaLimits } from './documentMeta';
+import { defaultMeta, metaLimits, type DocumentMeta } from './documentMeta';
 import { revisionSummary, type DocumentView } from './documentView';
 import { nodeFolderPort, sameFile, type FolderPort } from './folderPort';
 import { forkDocumentFile, type ForkedFile } from './forkDocumentFile';
@@ -373,11 +373,7 @@ export class DocumentStore {
   /** As `apply`, but content captured for another file id (the document became a copy meanwhile) leaves
    *  the file's own document number and `derivedFrom` in place. */
   applyCaptured(doc: OpenDocument, content: DocumentContent, capturedFileId: string): void {
-    if ((content.fileId ?? capturedFileId) === doc.file.fileId) {
-      this.apply(doc, content);
-      return;
-    }
-    this.apply(doc, { ...content, meta: { ...content.meta, docNumber: doc.file.meta.docNumber, derivedFrom: doc.file.meta.derivedFrom } });
+    this.apply(doc, { ...content, meta: capturedMeta(doc.file, content, capturedFileId) });
   }
 
   /** Saves the document to `target` (null: its own path), writing `fileToWrite` or else the document's
@@ -491,12 +487,10 @@ export class DocumentStore {
       await this.onSnapshot(copyPath, async () => {
         if (covered()) return;
         await this.folders.makePrivateFolder(this.deps.recoveryDir);
-        const ownFile = (content.fileId ?? capturedFileId) === doc.file.fileId;
-        const meta = ownFile ? content.meta : { ...content.meta, docNumber: doc.file.meta.docNumber, derivedFrom: doc.file.meta.derivedFrom };
         const copy: RecoveryCopy = {
           ...doc.file,
           document: content.document,
-          meta,
+          meta: capturedMeta(doc.file, content, capturedFileId),
           matrix: content.matrix ?? doc.file.matrix,
           savedAt: this.nowIso(),
           recoveryOf: doc.path,
@@ -732,6 +726,13 @@ export class DocumentStore {
     if (report) await deleting;
     else await deleting.catch(() => undefined);
   }
+}
+
+/** The content's details as they may enter `file`: content captured for another file id (the document
+ *  became a copy meanwhile) keeps the file's own document number and `derivedFrom`. */
+function capturedMeta(file: DocumentFile, content: DocumentContent, capturedFileId: string): DocumentMeta {
+  if ((content.fileId ?? capturedFileId) === file.fileId) return content.meta;
+  return { ...content.meta, docNumber: file.meta.docNumber, derivedFrom: file.meta.derivedFrom };
 }
 
 /** A file as read, with the details repaired so that the page can send them back (see `repairMeta`). */
