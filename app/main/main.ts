@@ -22,7 +22,7 @@ import { checkpointKeySet } from './signing/signingKeys';
 import { createChromiumShell } from './shell/chromiumShell';
 import { createUpdateChecker, defaultDownloadHost, updateManifestUrl, type UpdateChecker, type UpdateTimers } from './update/updateCheck';
 import { buildApplicationMenu, sendMenuCommand } from './windows/applicationMenu';
-import { createExternalLinks, externalLinks, makerWebsite } from './windows/externalLinks';
+import { createExternalLinks, externalLinks, makerWebsite, routeWindowOpenRequests } from './windows/externalLinks';
 import { createDocumentOpener, fileMenuActions, type OpenedDocument } from './windows/openDocuments';
 import { createWindowManager, type WindowManager } from './windows/windowManager';
 
@@ -193,7 +193,7 @@ export async function startApp(
 
   const links = createExternalLinks({ shell, packaged: config.packaged, environment: config.environment });
   links.setServiceOrigin(config.signingUrl);
-  shell.onWindowOpenRequest((url) => void links.openExternal(url).catch(() => undefined));
+  routeWindowOpenRequests(shell, links);
 
   const windows: WindowManager = createWindowManager(shell, {
     rendererUrl: config.rendererUrl,
