@@ -508,14 +508,7 @@ export class DocumentStore {
     return this.run(doc, async () => {
       const read = await this.readCopy(this.recoveryOf(doc));
       if (read === null) return null;
-      if (doc.path !== null) {
-        try {
-          const base = (JSON.parse(read.text) as { recoveryBase?: unknown }).recoveryBase;
-          doc.diskHash = typeof base === 'string' ? base : unknownRecoveryBase;
-        } catch {
-          // The copy was read as a document a moment ago; a base that cannot be taken leaves the hash.
-        }
-      }
+      if (doc.path !== null) doc.diskHash = typeof read.recoveryBase === 'string' ? read.recoveryBase : unknownRecoveryBase;
       return read.content;
     });
   }
@@ -684,15 +677,23 @@ export class DocumentStore {
   }
 
   /** A recovery copy read as a document with the members a copy adds, or null on any failure. */
-  private async readCopy(path: string): Promise<{ text: string; file: DocumentFile; content: RecoveredContent; recoveryOf: unknown; stat: FileStat } | null> {
+  private async readCopy(
+    path: string,
+  ): Promise<{ file: DocumentFile; content: RecoveredContent; recoveryOf: unknown; recoveryBase: unknown; stat: FileStat } | null> {
     try {
       const read = await readBounded(this.files.env, path, maxDocumentBytes);
       if (read.tooLarge) return null;
       const text = Buffer.from(read.bytes).toString('utf8');
       const { file } = parseDocumentFile(text);
-      const raw = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text) as { recoveryOf?: unknown };
+      const raw = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text) as { recoveryOf?: unknown; recoveryBase?: unknown };
       const meta = repairMeta(file.meta);
-      return { text, file, content: { document: file.document, meta, matrix: file.matrix }, recoveryOf: raw.recoveryOf, stat: read.stat };
+      return {
+        file,
+        content: { document: file.document, meta, matrix: file.matrix },
+        recoveryOf: raw.recoveryOf,
+        recoveryBase: raw.recoveryBase,
+        stat: read.stat,
+      };
     } catch {
       return null;
     }
