@@ -3,3 +3,4 @@ export * from './author';
 export * from './checkpointToken';
 export * from './buildFlavour';
 export * from './serviceFailure';
+export * from './sha256Hex';

@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import {
   canonicalJson,
@@ -10,6 +10,7 @@ import {
   type RiskMatrix,
 } from '../../../shared/index';
 import { stampedAuthor, type Author } from '../common/author';
+import { sha256Hex } from '../common/sha256Hex';
 import type { LockInfo, ReleaseLock } from '../files/documentLock';
 import { isMissing, type FileStat } from '../files/filePort';
 import { mutexBusy } from '../files/fileMutex';
@@ -144,10 +145,6 @@ export const workspaceExportFormat = 'vexlo/bowtie';
 
 /** What a look at a target file found before a save. */
 type DiskState = { readonly kind: 'absent' } | { readonly kind: 'text'; readonly text: string } | { readonly kind: 'large'; readonly stat: FileStat };
-
-function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
-}
 
 function sameDisk(a: DiskState, b: DiskState): boolean {
   if (a.kind === 'absent' || b.kind === 'absent') return a.kind === b.kind;
@@ -292,7 +289,7 @@ export class DocumentStore {
     if (stat.size > maxDocumentBytes) throw new DocumentFormatError(fileTooLargeMessage);
     const text = await this.readText(absolute);
     const { file, integrity } = parseDocumentFile(text);
-    return this.register(windowId, repaired(file), absolute, integrity, true, sha256(text));
+    return this.register(windowId, repaired(file), absolute, integrity, true, sha256Hex(text));
   }
 
   /** A new unsaved document from a built-in template, or blank for any other template id. */
@@ -404,7 +401,7 @@ export class DocumentStore {
             throw new ChangedOnDiskError(justCreatedMessage(before.kind === 'text' ? readAsDocument(before.text) : null));
           }
           if (options.overwrite !== true && path === doc.path && doc.diskHash !== null && before.kind !== 'absent') {
-            if (before.kind === 'large' || sha256(before.text) !== doc.diskHash) {
+            if (before.kind === 'large' || sha256Hex(before.text) !== doc.diskHash) {
               throw new ChangedOnDiskError(changedOnDiskMessage(before.kind === 'text' ? readAsDocument(before.text) : null));
             }
           }
@@ -420,7 +417,7 @@ export class DocumentStore {
       );
       if (outcome === mutexBusy) throw new Error(savingElsewhereMessage);
 
-      doc.diskHash = sha256(outcome.text);
+      doc.diskHash = sha256Hex(outcome.text);
       if (fork !== null) doc.integrity = fork.integrity;
       const oldRecovery = this.recoveryOf(doc);
       doc.file = outcome.written;

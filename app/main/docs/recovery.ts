@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import type { BowtieDocument, RiskMatrix } from '../../../shared/index';
+import { sha256Hex } from '../common/sha256Hex';
 import { DocumentFormatError, serializeDocumentFile, type DocumentFile } from './documentFile';
 import type { DocumentMeta } from './documentMeta';
 
@@ -61,7 +61,7 @@ export function recoveryFileName(fileId: string, path: string | null): string {
   // File ids are UUIDs; other tools may write them in capitals, which the id form refuses.
   const id = fileId.toLowerCase();
   if (path === null) return `${id}.json`;
-  const hash = createHash('sha256').update(resolve(path), 'utf8').digest('hex').slice(0, 16);
+  const hash = sha256Hex(resolve(path)).slice(0, 16);
   return `${id}-${hash}.json`;
 }
 

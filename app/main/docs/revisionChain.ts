@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import { canonicalJson, type BowtieDocument, type RiskMatrix } from '../../../shared/index';
 import { stampedAuthor, type Author } from '../common/author';
 import type { CheckpointToken } from '../common/checkpointToken';
+import { sha256Hex } from '../common/sha256Hex';
 import type { DocumentMeta } from './documentMeta';
 
 /** The two kinds of recorded revision. */
@@ -57,10 +57,6 @@ export const chainMessages = Object.freeze({
   record: 'The revision record was changed after it was recorded.',
   damaged: 'The revision history is damaged.',
 });
-
-function sha256Hex(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
-}
 
 /** The hash a revision stores of its snapshot: lower-case hex SHA-256 of its canonical JSON. */
 export function snapshotHash(snapshot: unknown): string {

@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
 import type { CheckpointToken } from '../common/checkpointToken';
+import { sha256Hex } from '../common/sha256Hex';
 import type { DocumentContent } from '../docs/documentContent';
 import { maxDocumentBytes, maxRevisions, parseDocumentFile, serializeDocumentFile, tooLargeMessage } from '../docs/documentFile';
 import { savingElsewhereMessage, type DocumentStore, type OpenDocument } from '../docs/documentStore';
@@ -41,10 +41,6 @@ export interface RecordOptions {
 
 /** A stored revision with the snapshot it holds (`docs:revision`). */
 export type RevisionDetail = RevisionSummary & { snapshot: unknown };
-
-function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
-}
 
 /** Appends a revision of the document's current analysis, by the store's current author, and checks the
  *  chain again. Refuses a full history and a broken chain. Call inside the document's queue. */
@@ -125,7 +121,7 @@ export function writeCheckpoint(store: DocumentStore, files: FileTools, doc: Ope
           return Buffer.from(read.bytes).toString('utf8');
         };
         const text = await readText();
-        const wasOurs = doc.diskHash !== null && sha256(text) === doc.diskHash;
+        const wasOurs = doc.diskHash !== null && sha256Hex(text) === doc.diskHash;
         let onDisk;
         try {
           onDisk = parseDocumentFile(text).file;
@@ -146,6 +142,6 @@ export function writeCheckpoint(store: DocumentStore, files: FileTools, doc: Ope
     );
     if (outcome === mutexBusy) throw new Error(savingElsewhereMessage);
     // A foreign change stays reported at the next save: only a text this document wrote is adopted.
-    if (outcome.wasOurs) doc.diskHash = sha256(outcome.next);
+    if (outcome.wasOurs) doc.diskHash = sha256Hex(outcome.next);
   });
 }
