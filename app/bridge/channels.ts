@@ -101,6 +101,19 @@ export const eventNames = ['menu', 'navigate', 'legal:changed', 'settings:change
 /** An event of the main process to pages. */
 export type EventName = (typeof eventNames)[number];
 
+/**
+ * The transport the shell installs in every page before any other script, under the global name
+ * `pageTransportName`. The bridge script takes it (and deletes the global) to build the page's
+ * `vexlo` object. Bytes cross as `Uint8Array`.
+ */
+export interface PageTransport {
+  invoke(channel: string, payload?: unknown): Promise<unknown>;
+  on(event: string, listener: (payload: unknown) => void): () => void;
+}
+
+/** Global name of the `PageTransport` in pages. */
+export const pageTransportName = '__vexloTransport';
+
 /** Every channel's reply: `ok` with the handler's `value` (absent when it gave nothing), or a failure
  *  with the message for the user and a short code the screens branch on. */
 export type IpcReply<T = unknown> = { ok: true; value?: T } | { ok: false; error: string; code: string };

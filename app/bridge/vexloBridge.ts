@@ -1,13 +1,9 @@
-import { type ChannelName, type EventName, type IpcReply } from './channels';
+import { pageTransportName, type ChannelName, type EventName, type IpcReply, type PageTransport } from './channels';
 
-/** The messaging object the shell installs in each page before the bridge script runs. */
-export interface PageTransport {
-  invoke(channel: string, payload?: unknown): Promise<unknown>;
-  on(event: string, listener: (payload: unknown) => void): () => void;
-}
+export type { PageTransport } from './channels';
 
-/** The global name under which the shell installs the `PageTransport` (the shell's `pageTransportName`). */
-export const transportGlobalName = '__vexloTransport';
+/** The global name under which the shell installs the `PageTransport`. */
+export const transportGlobalName = pageTransportName;
 
 /** What a failed bridge call throws: the reply's message, and its `code` so that screens can tell
  *  `validation`, `conflict`, `cancelled` and the others apart. */

@@ -183,18 +183,8 @@ export interface BridgeRequest {
 /** Answers bridge requests; its result (JSON values and `Uint8Array`s) is what the page's `invoke` resolves to. */
 export type BridgeHandler = (request: BridgeRequest) => Promise<unknown>;
 
-/**
- * The transport the shell installs in every page before any other script, under the global name
- * `pageTransportName`. The bridge script takes it (and may delete the global) to build the page's
- * `vexlo` object. Bytes cross as `Uint8Array`.
- */
-export interface PageTransport {
-  invoke(channel: string, payload?: unknown): Promise<unknown>;
-  on(event: string, listener: (payload: unknown) => void): () => void;
-}
-
-/** Global name of the `PageTransport` in pages. */
-export const pageTransportName = '__vexloTransport';
+// The page side and the shell install and take the transport under one name, so it lives with the channel names.
+export { pageTransportName, type PageTransport } from '../../bridge/channels';
 
 /** The folders the main process keeps its files in. */
 export interface ShellPaths {
