@@ -905,15 +905,13 @@ export class ChromiumShell implements Shell {
   /** Puts the shell's page code, the transport and the preload into the window before its first page loads. */
   private async prepare(window: ChromiumWindow, preload?: string): Promise<void> {
     const { session, page } = window;
-    const frameTree = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-    const mainFrameId = frameTree.frameTree.frame.id;
     session.on('Runtime.executionContextDestroyed', (event: { executionContextId: number }) => window.contextGone(event.executionContextId));
     session.on('Runtime.executionContextsCleared', () => {
       if (window.shellContext !== null) window.contextGone(window.shellContext);
     });
     session.on('Runtime.bindingCalled', (event: { name: string; payload: string; executionContextId: number }) => {
       if (event.name !== pageScripts.shellBindingName) return;
-      void this.onShellMessage(window, event.executionContextId, event.payload, mainFrameId);
+      void this.onShellMessage(window, event.executionContextId, event.payload);
     });
     await session.send('Runtime.enable');
     await session.send('Page.enable');
@@ -928,7 +926,7 @@ export class ChromiumShell implements Shell {
     if (this.theme !== 'system') await page.emulateMedia({ colorScheme: this.theme }).catch(() => undefined);
   }
 
-  private async onShellMessage(window: ChromiumWindow, contextId: number, payload: string, _mainFrameId: string): Promise<void> {
+  private async onShellMessage(window: ChromiumWindow, contextId: number, payload: string): Promise<void> {
     let message: ShellMessage;
     try {
       message = JSON.parse(payload) as ShellMessage;
