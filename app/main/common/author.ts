@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { unitText } from '../../../shared/index';
+import { cutText } from './cutText';
 
 /** The longest texts of an `Author` as files store them. The e-mail limit is the accounts service's
  *  own (320), so that a file saved by any account reopens. */
@@ -19,13 +20,7 @@ export type Author = z.infer<typeof authorSchema>;
 /** The author of a signed-out user. */
 export const signedOutAuthor: Author = Object.freeze({ name: '', email: '', accountId: '' });
 
-function cut(text: unknown, max: number): string {
-  if (typeof text !== 'string') return '';
-  if (text.length <= max) return text;
-  const code = text.charCodeAt(max - 1);
-  // Never keep half of a surrogate pair at the cut.
-  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
-}
+const cut = (text: unknown, max: number): string => (typeof text === 'string' ? cutText(text, max) : '');
 
 /** The author as it may be stamped into a file: each member a text cut to its limit, so that stamping
  *  can never make a file that its own reader refuses. Use it wherever an author is written. */

@@ -4,3 +4,4 @@ export * from './checkpointToken';
 export * from './buildFlavour';
 export * from './serviceFailure';
 export * from './sha256Hex';
+export * from './cutText';

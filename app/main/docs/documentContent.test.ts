@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { defaultRiskMatrix } from '../../../shared/index';
 import { minimalDocumentJson } from '../../../shared/testing/index';
+import { cutText } from '../common/cutText';
 import { IpcError } from '../ipc/ipcError';
-import { cutText, parseDocumentContent, repairMeta } from './documentContent';
+import { parseDocumentContent, repairMeta } from './documentContent';
 import { defaultMeta } from './documentMeta';
 import { revisionSummary } from './documentView';
 

@@ -76,10 +76,3 @@ export function repairMeta(meta: DocumentMeta, fallbackTitle: string = defaultTi
   if (title === meta.title && docNumber === meta.docNumber) return meta;
   return { ...meta, title: title === '' ? fallbackTitle : title, docNumber };
 }
-
-/** The first `max` UTF-16 units of a text, never ending in half of a surrogate pair. */
-export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const last = text.charCodeAt(max - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
-}

@@ -10,6 +10,7 @@ import {
   type RiskMatrix,
 } from '../../../shared/index';
 import { stampedAuthor, type Author } from '../common/author';
+import { cutText } from '../common/cutText';
 import { sha256Hex } from '../common/sha256Hex';
 import type { LockInfo, ReleaseLock } from '../files/documentLock';
 import { isMissing, type FileStat } from '../files/filePort';
@@ -18,7 +19,7 @@ import { saveMutexWaitMs } from '../files/fileTimings';
 import { createFileTools, type FileTools } from '../files/fileTools';
 import { readBounded } from '../files/readFileLimited';
 import { ChangedOnDiskError, changedOnDiskMessage, justCreatedMessage } from './changedOnDiskError';
-import { cutText, repairMeta, type DocumentContent } from './documentContent';
+import { repairMeta, type DocumentContent } from './documentContent';
 import {
   DocumentFormatError,
   maxDocumentBytes,

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { cutText } from './documentContent';
+import { cutText } from '../common/cutText';
 import type { DocumentFile } from './documentFile';
 import type { DocumentMeta } from './documentMeta';
 import { metaLimits } from './documentMeta';
