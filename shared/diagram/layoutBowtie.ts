@@ -1,5 +1,5 @@
-import { getOwn, setOwn, type Barrier, type BowtieDocument, type Consequence, type DegradationFactor, type Threat } from '../model';
-import { conditionNeedsAttention, factorsOfBarrier, type Pathway } from '../ops';
+import { getOwn, type Barrier, type BowtieDocument, type Consequence, type DegradationFactor, type Threat } from '../model';
+import { conditionNeedsAttention, factorsByBarrier, type Pathway } from '../ops';
 import { riskOf, type RiskMatrix } from '../risk';
 import { estimateTextWidth, type TextMeasure } from './estimateTextWidth';
 import { barrierNodeSize, factorNodeSize, hazardNodeSize, knotNodeSize, lineNodeSize, type NodeSizeContext } from './nodeSize';
@@ -141,30 +141,11 @@ export function countDiagramNodes(doc: BowtieDocument, options: Pick<LayoutOptio
   return countNodes(doc, factorLookup(doc, options.showFactors !== false));
 }
 
-type FactorLookup = (barrierId: string) => DegradationFactor[];
+type FactorLookup = (barrierId: string) => readonly DegradationFactor[];
 
-// The factor map is grouped by target barrier in one pass; each group is then ordered by
-// `factorsOfBarrier` itself, so a barrier shared by many pathways costs one lookup.
+// A barrier shared by many pathways costs one lookup, not a walk of the factor map each time.
 function factorLookup(doc: BowtieDocument, showFactors: boolean): FactorLookup {
-  const groups = new Map<string, Record<string, DegradationFactor>>();
-  if (showFactors) {
-    for (const [key, factor] of Object.entries(doc.degradationFactors)) {
-      let group = groups.get(factor.barrierId);
-      if (!group) groups.set(factor.barrierId, (group = {}));
-      setOwn(group, key, factor);
-    }
-  }
-  const ordered = new Map<string, DegradationFactor[]>();
-  return (barrierId) => {
-    const group = groups.get(barrierId);
-    if (!group) return [];
-    let list = ordered.get(barrierId);
-    if (!list) {
-      list = factorsOfBarrier({ ...doc, degradationFactors: group }, barrierId);
-      ordered.set(barrierId, list);
-    }
-    return list;
-  };
+  return showFactors ? factorsByBarrier(doc) : () => [];
 }
 
 function countNodes(doc: BowtieDocument, factorsOf: FactorLookup): number {

@@ -4,6 +4,7 @@ import { documentBuilder, sampleDocument } from '../testing';
 import {
   conditionNeedsAttention,
   effectiveCondition,
+  factorsByBarrier,
   factorsOfBarrier,
   hasActiveImpairment,
   isMainBarrier,
@@ -77,6 +78,23 @@ describe('factors and supports of a barrier', () => {
     b.factor(pb.id, { id: 'f4', code: 'Y' });
     expect(factorsOfBarrier(b.doc, pb.id).map((f) => f.id)).toEqual(['f3', 'f4', 'f2', 'f1']);
     expect(factorsOfBarrier(b.doc, 'constructor')).toEqual([]);
+  });
+
+  it('groups every barrier\'s factors in the same order as asking barrier by barrier', () => {
+    const b = documentBuilder();
+    const t = b.threat();
+    const pb1 = b.barrier({ kind: 'threat', id: t.id });
+    const pb2 = b.barrier({ kind: 'threat', id: t.id });
+    b.factor(pb1.id, { id: 'f1', code: 'DF10' });
+    b.factor(pb2.id, { id: 'f2', code: 'DF3' });
+    b.factor(pb1.id, { id: 'f3', code: 'DF9' });
+    b.factor(pb2.id, { id: 'f4', code: 'X' });
+    b.factor(pb1.id, { id: 'f5', code: 'Y' });
+    const factorsOf = factorsByBarrier(b.doc);
+    for (const id of [pb1.id, pb2.id, 'constructor', '__proto__']) {
+      expect(factorsOf(id)).toEqual(factorsOfBarrier(b.doc, id));
+    }
+    expect(factorsOf(pb1.id).map((f) => f.id)).toEqual(['f5', 'f3', 'f1']);
   });
 
   it('lists support codes in order, skipping missing barriers and empty codes', () => {

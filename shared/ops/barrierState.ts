@@ -48,13 +48,31 @@ export function nextVerificationDue(barrier: Barrier): string {
   return latestVerification(barrier)?.nextDue ?? '';
 }
 
-/** The degradation factors of a barrier, ordered by the number at the end of their codes (ties keep map order). */
-export function factorsOfBarrier(doc: BowtieDocument, barrierId: string): DegradationFactor[] {
-  return Object.values(doc.degradationFactors)
-    .filter((factor) => factor.barrierId === barrierId)
+// Orders factors given in map order by the number at the end of their codes; ties keep that order.
+function byCodeNumber(factors: readonly DegradationFactor[]): DegradationFactor[] {
+  return factors
     .map((factor, order) => ({ factor, order, number: codeNumber(factor.code) }))
     .sort((a, b) => a.number - b.number || a.order - b.order)
     .map((entry) => entry.factor);
+}
+
+/** The degradation factors of a barrier, ordered by the number at the end of their codes (ties keep map order). */
+export function factorsOfBarrier(doc: BowtieDocument, barrierId: string): DegradationFactor[] {
+  return byCodeNumber(Object.values(doc.degradationFactors).filter((factor) => factor.barrierId === barrierId));
+}
+
+/** `factorsOfBarrier` for every barrier at once: the factor map is grouped in one pass and each
+ *  barrier's list ordered once. Use where many barriers of one unchanged document are asked for;
+ *  the lists are shared between calls and must not be changed. */
+export function factorsByBarrier(doc: BowtieDocument): (barrierId: string) => readonly DegradationFactor[] {
+  const groups = new Map<string, DegradationFactor[]>();
+  for (const factor of Object.values(doc.degradationFactors)) {
+    const group = groups.get(factor.barrierId);
+    if (group) group.push(factor);
+    else groups.set(factor.barrierId, [factor]);
+  }
+  for (const [barrierId, group] of groups) groups.set(barrierId, byCodeNumber(group));
+  return (barrierId) => groups.get(barrierId) ?? [];
 }
 
 /** The codes of a barrier's supports in list order, skipping ids that name no barrier and empty codes. */
