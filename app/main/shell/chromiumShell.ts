@@ -3,7 +3,7 @@ import { accessSync, constants as fsConstants } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { delimiter, dirname, isAbsolute, join, resolve, basename } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page, type Route } from 'playwright-core';
-import { acceleratorTable, menuItemAt, type MenuEntry } from './accelerator';
+import { acceleratorTable, menuItemAt, parseAccelerator, type MenuEntry } from './accelerator';
 import { answerAppRequest } from './appProtocol';
 import { notifySend, showInFolder, xdgOpen } from './desktopTools';
 import { Listeners } from './listeners';
@@ -1051,7 +1051,7 @@ export class ChromiumShell implements Shell {
       else if (item.type === 'role' && !nativeRoles.has(item.role) && !macOnlyRoles.has(item.role)) {
         const text = roleAccelerators[item.role];
         if (!text) return;
-        const combo = acceleratorTable([{ type: 'command', label: '', accelerator: text, click: () => undefined }], this.platform)[0]?.combo;
+        const combo = parseAccelerator(text, this.platform);
         if (combo) this.menuTable.push({ path, combo, enabled: true });
       }
     });
