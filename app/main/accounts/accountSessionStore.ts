@@ -2,6 +2,7 @@ import { chmod, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { z } from 'zod';
 import { createFileEnv, type FileEnv } from '../files/fileEnv';
+import { isMissing } from '../files/filePort';
 import { readBounded } from '../files/readFileLimited';
 import { writeFileAtomic } from '../files/writeFileAtomic';
 import type { SecureStorage } from '../shell/shell';
@@ -91,7 +92,7 @@ export class AccountSessionStore {
     try {
       await this.env.fs.unlink(this.file);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      if (!isMissing(error)) throw error;
     }
   }
 

@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import type { RiskMatrix } from '../../../shared/index';
 import { createFileEnv } from '../files/fileEnv';
 import type { FileEnv } from '../files/fileEnv';
+import { isMissing } from '../files/filePort';
 import { writeFileAtomic } from '../files/writeFileAtomic';
 import { orgProfileText, parseOrgProfile } from './orgProfile';
 import { isRecord, repairSettings } from './repairSettings';
@@ -157,7 +158,7 @@ async function readRecord(path: string): Promise<ReadOutcome> {
   try {
     text = await readFile(path, 'utf8');
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'ENOENT' ? { kind: 'missing' } : { kind: 'damaged' };
+    return isMissing(error) ? { kind: 'missing' } : { kind: 'damaged' };
   }
   try {
     const record: unknown = JSON.parse(text);
