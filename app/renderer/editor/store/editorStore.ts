@@ -1,7 +1,7 @@
 import { produce } from 'immer';
 import { create } from 'zustand';
 import type { BowtieDocument, OrgSettings, Pathway, RiskMatrix } from '../../../../shared';
-import { hasOwnKey } from '../../../../shared';
+import { findElement } from '../../../../shared';
 import { checkedDisplaySettings, loadDisplaySettings, storeDisplaySettings } from './displaySettings';
 import type { DisplaySettings } from './displaySettings';
 
@@ -84,14 +84,7 @@ export const undoDepth = 100;
 /** True when `id` names the hazard, the top event, a threat, a consequence, a barrier or a degradation factor of
  *  the document. Actions and assumptions are not elements. */
 export function elementExists(doc: BowtieDocument, id: string): boolean {
-  return (
-    doc.hazard.id === id ||
-    doc.topEvent.id === id ||
-    doc.threats.some((threat) => threat.id === id) ||
-    doc.consequences.some((consequence) => consequence.id === id) ||
-    hasOwnKey(doc.barriers, id) ||
-    hasOwnKey(doc.degradationFactors, id)
-  );
+  return findElement(doc, id) !== undefined;
 }
 
 /** Whether a recipe's return value is a replacement document rather than what an operation happened to return
