@@ -32,6 +32,7 @@ import {
 import { defaultMeta, metaLimits, type DocumentMeta } from './documentMeta';
 import { revisionSummary, type DocumentView } from './documentView';
 import { nodeFolderPort, sameFile, type FolderPort } from './folderPort';
+import { readDocumentText } from './readDocumentText';
 import { forkDocumentFile, type ForkedFile } from './forkDocumentFile';
 import {
   checkedRecoveryId,
@@ -659,9 +660,9 @@ export class DocumentStore {
 
   /** The text of a file of at most the document size limit; failures are the file system's. */
   private async readText(path: string): Promise<string> {
-    const read = await readBounded(this.files.env, path, maxDocumentBytes);
-    if (read.tooLarge) throw new DocumentFormatError(fileTooLargeMessage);
-    return Buffer.from(read.bytes).toString('utf8');
+    const text = await readDocumentText(this.files.env, path);
+    if (text === null) throw new DocumentFormatError(fileTooLargeMessage);
+    return text;
   }
 
   private async readDisk(path: string): Promise<DiskState> {

@@ -1,9 +1,9 @@
 import { basename, resolve } from 'node:path';
 import { z } from 'zod';
 import { formatDocumentNumber } from '../../../shared/index';
-import { maxDocumentBytes, parseDocumentFile } from '../docs/documentFile';
+import { parseDocumentFile } from '../docs/documentFile';
 import type { OpenDocument } from '../docs/documentStore';
-import { readBounded } from '../files/readFileLimited';
+import { readDocumentText } from '../docs/readDocumentText';
 import { IpcError } from '../ipc/ipcError';
 import type { SettingsFile } from '../settings/settingsFile';
 import { broadcastSettings } from '../settings/settingsHandlers';
@@ -97,9 +97,9 @@ async function findDuplicate(deps: DocumentControlDeps, doc: OpenDocument, docNu
   for (const path of deps.settings.get().recent) {
     try {
       if (doc.path !== null && (resolve(path) === doc.path || (await deps.store.isSameFile(path, doc.path)))) continue;
-      const read = await readBounded(deps.files.env, path, maxDocumentBytes);
-      if (read.tooLarge) continue;
-      const { file } = parseDocumentFile(Buffer.from(read.bytes).toString('utf8'));
+      const text = await readDocumentText(deps.files.env, path);
+      if (text === null) continue;
+      const { file } = parseDocumentFile(text);
       if (file.meta.docNumber === docNumber) return basename(path);
     } catch {
       // An unreadable recent file cannot carry the number as far as anyone can tell.

@@ -4,11 +4,11 @@ import type { DocumentContent } from '../docs/documentContent';
 import { maxDocumentBytes, maxRevisions, parseDocumentFile, serializeDocumentFile, tooLargeMessage } from '../docs/documentFile';
 import { savingElsewhereMessage, type DocumentStore, type OpenDocument } from '../docs/documentStore';
 import { revisionSummary, type RevisionSummary } from '../docs/documentView';
+import { readDocumentText } from '../docs/readDocumentText';
 import { appendRevision, verifyRevisionChain, type DecisionMaker, type RevisionKind, type RevisionRecord, type StoredRevision } from '../docs/revisionChain';
 import { mutexBusy } from '../files/fileMutex';
 import { saveMutexWaitMs } from '../files/fileTimings';
 import type { FileTools } from '../files/fileTools';
-import { readBounded } from '../files/readFileLimited';
 import { IpcError } from '../ipc/ipcError';
 
 /** The messages of recording, withdrawing and signing revisions, word for word. */
@@ -116,9 +116,9 @@ export function writeCheckpoint(store: DocumentStore, files: FileTools, doc: Ope
       `${path}.saving`,
       async (stillHeld) => {
         const readText = async (): Promise<string> => {
-          const read = await readBounded(files.env, path, maxDocumentBytes);
-          if (read.tooLarge) throw new Error(revisionMessages.diskChanged);
-          return Buffer.from(read.bytes).toString('utf8');
+          const text = await readDocumentText(files.env, path);
+          if (text === null) throw new Error(revisionMessages.diskChanged);
+          return text;
         };
         const text = await readText();
         const wasOurs = doc.diskHash !== null && sha256Hex(text) === doc.diskHash;
