@@ -11,7 +11,7 @@ import type {
   Verification,
 } from '../model';
 import { getOwn } from '../model';
-import { factorsOfBarrier } from '../ops';
+import { factorsByBarrier } from '../ops';
 
 // Every builder below lists the members it takes and reads a missing text, list or enumeration as
 // the schema's default, so that a document fresh from the factories and the same document after its
@@ -161,11 +161,16 @@ export function scenarioEvidence(document: BowtieDocument): ScenarioEvidence {
   };
 }
 
-/** The evidence of one barrier of the document, or undefined when the id names no barrier. */
-export function barrierEntryEvidence(document: BowtieDocument, barrierId: string): BarrierEvidence | undefined {
+/** The evidence of one barrier of the document, or undefined when the id names no barrier.
+ *  Give `factorsOf` (from `factorsByBarrier`) when asking for many barriers of one document. */
+export function barrierEntryEvidence(
+  document: BowtieDocument,
+  barrierId: string,
+  factorsOf: (barrierId: string) => readonly DegradationFactor[] = factorsByBarrier(document),
+): BarrierEvidence | undefined {
   const barrier = getOwn(document.barriers, barrierId);
   if (!barrier) return undefined;
-  const factors = factorsOfBarrier(document, barrierId).map((factor): FactorEvidence => ({
+  const factors = factorsOf(barrierId).map((factor): FactorEvidence => ({
     id: factor.id,
     code: factor.code ?? '',
     name: factor.name ?? '',
@@ -194,8 +199,9 @@ export function evidenceOrder(ids: Iterable<string>): string[] {
 /** The evidence of the given barriers, in id order, skipping ids that name no barrier.
  *  Use as the barrier part of every fingerprint. */
 export function barrierEvidence(document: BowtieDocument, barrierIds: Iterable<string>): BarrierEvidence[] {
+  const factorsOf = factorsByBarrier(document);
   return evidenceOrder(barrierIds).flatMap((id) => {
-    const entry = barrierEntryEvidence(document, id);
+    const entry = barrierEntryEvidence(document, id, factorsOf);
     return entry ? [entry] : [];
   });
 }

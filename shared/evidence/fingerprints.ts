@@ -1,5 +1,6 @@
-import type { BowtieDocument, RiskAssessment } from '../model';
+import type { BowtieDocument, DegradationFactor, RiskAssessment } from '../model';
 import { canonicalJson, getOwn } from '../model';
+import { factorsByBarrier } from '../ops';
 import type { RiskLevel, RiskMatrix } from '../risk';
 import { acceptanceRule, riskOf } from '../risk';
 import type { AlarpForEvidence, BarrierEvidence, ScenarioEvidence } from './evidenceRecords';
@@ -175,6 +176,7 @@ export function createEvidenceCache(document: BowtieDocument): EvidenceCache {
   let threatIds: string[] | undefined;
   let threatPathsText: string | undefined;
   const barrierTexts = new Map<string, string | null>();
+  let factorsOf: ((barrierId: string) => readonly DegradationFactor[]) | undefined;
   const alarpHashes = new Map<RiskMatrix | undefined, Fingerprint>();
   const consequenceHashes = new Map<string, Fingerprint>();
 
@@ -184,7 +186,8 @@ export function createEvidenceCache(document: BowtieDocument): EvidenceCache {
     orderedIds.flatMap((id) => {
       let text = barrierTexts.get(id);
       if (text === undefined) {
-        const entry = barrierEntryEvidence(document, id);
+        factorsOf ??= factorsByBarrier(document);
+        const entry = barrierEntryEvidence(document, id, factorsOf);
         text = entry ? canonicalJson(entry) : null;
         barrierTexts.set(id, text);
       }
