@@ -8,6 +8,7 @@ import {
   deleteElement,
   findElement,
   getOwn,
+  hasOwnKey,
   moveBarrierInPathway,
   moveConsequence,
   moveThreat,
@@ -162,7 +163,7 @@ function removedWith(doc: BowtieDocument, id: string): { barriers: number; facto
   const after = produce(doc, (draft: BowtieDocument) => {
     deleteElement(draft, id);
   });
-  const gone = (before: object, kept: object) => Object.keys(before).filter((key) => key !== id && !Object.prototype.hasOwnProperty.call(kept, key)).length;
+  const gone = (before: object, kept: object) => Object.keys(before).filter((key) => key !== id && !hasOwnKey(kept, key)).length;
   return { barriers: gone(doc.barriers, after.barriers), factors: gone(doc.degradationFactors, after.degradationFactors) };
 }
 
