@@ -7,8 +7,7 @@ import type { DocumentContent } from './documentContent';
 import { documentExtension } from './documentFile';
 import type { DocumentMeta } from './documentMeta';
 import type { DocumentStore, OpenDocument, SaveResult } from './documentStore';
-import type { FolderPort } from './folderPort';
-import { nodeFolderPort } from './folderPort';
+import { nodeFolderPort, type FileIdentity, type FolderPort } from './folderPort';
 
 /** The filter of the open and save dialogs of documents. */
 export const documentFileFilter: FileFilter = { name: 'Vexlo bow tie', extensions: [documentExtension] };
@@ -67,6 +66,7 @@ export async function saveDocument(
   const mark = dirtyMark ?? doc.dirtyMark;
   let chosen = doc.path;
   let expectAbsent = false;
+  let chosenIdentity: FileIdentity | null = null;
 
   if (asCopy || doc.path === null) {
     const meta = content?.meta ?? doc.file.meta;
@@ -79,7 +79,8 @@ export async function saveDocument(
     });
     if (answer === null) return null;
     chosen = resolve(withDocumentExtension(answer));
-    expectAbsent = (await folders.identity(chosen)).ino === null;
+    chosenIdentity = await folders.identity(chosen);
+    expectAbsent = chosenIdentity.ino === null;
     const other = await store.byPath(chosen);
     if (other !== null && other !== doc) throw new IpcError(openElsewhereMessage, 'in_use');
   }
@@ -88,7 +89,7 @@ export async function saveDocument(
   const own = doc.path !== null && (await store.isSameFile(doc.path, chosen));
   let key: string | null = null;
   if (!own) {
-    key = (await folders.identity(chosen)).real;
+    key = (chosenIdentity ?? (await folders.identity(chosen))).real;
     if (ctx.savingPaths.has(key)) throw new IpcError(savingElsewhereInProcessMessage, 'in_use');
     ctx.savingPaths.add(key);
   }
