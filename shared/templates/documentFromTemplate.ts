@@ -1,5 +1,5 @@
 import type { Barrier, BowtieDocument } from '../model';
-import { addBarrierToPathway, addConsequence, addDegradationFactor, addThreat, createDocument } from '../ops';
+import { addBarrierToPathway, addConsequence, addDegradationFactor, addThreat, emptyDocument, newId } from '../ops';
 import type { BarrierTuple } from './builtInTemplates';
 import { builtInTemplates } from './builtInTemplates';
 
@@ -24,12 +24,9 @@ export function fillBarrierFromTuple(barrier: Barrier | undefined, tuple: Barrie
 export function documentFromTemplate(templateId: string): BowtieDocument | undefined {
   const template = builtInTemplates.find((t) => t.id === templateId);
   if (!template) return undefined;
-  const doc = createDocument({ hazardName: template.hazard, topEventName: template.topEvent });
+  // Not `createDocument`: its placeholder T1 and C1 would take the first codes.
+  const doc = emptyDocument({ id: newId(), name: template.hazard }, { id: newId(), name: template.topEvent });
   doc.hazard.category = template.hazardCategory;
-  // Drop the placeholder T1 and C1 and restart every code at 1.
-  doc.threats = [];
-  doc.consequences = [];
-  doc.counters = {};
 
   for (const entry of template.threats) {
     const threat = addThreat(doc, undefined, entry.name);
