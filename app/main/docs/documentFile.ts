@@ -143,12 +143,18 @@ export function serializeDocumentFile(file: DocumentFile): string {
   return `${JSON.stringify(ordered, null, 1)}\n`;
 }
 
+/** Parses JSON text, after a leading byte-order mark that editors on Windows may have written; fails
+ *  as `JSON.parse` does. Use for every JSON file a user may have edited or produced elsewhere. */
+export function parseJsonText(text: string): unknown {
+  return JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
+}
+
 /** Reads the text of a `.vxt` file: the file with the defaults of its optional members and the state
  *  of its revision chain. A broken chain is a result, not a failure. Fails with `DocumentFormatError`. */
 export function parseDocumentFile(text: string): ParsedDocumentFile {
   let value: unknown;
   try {
-    value = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
+    value = parseJsonText(text);
   } catch {
     throw new DocumentFormatError(documentFormatMessages.notJson);
   }

@@ -25,6 +25,7 @@ import {
   maxDocumentBytes,
   newDocumentFile,
   parseDocumentFile,
+  parseJsonText,
   serializeDocumentFile,
   tooLargeMessage,
   type DocumentFile,
@@ -317,7 +318,7 @@ export class DocumentStore {
   async importJson(windowId: number, text: string): Promise<OpenDocument> {
     let value: unknown;
     try {
-      value = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
+      value = parseJsonText(text);
     } catch {
       throw new DocumentFormatError(notJsonExportMessage);
     }
@@ -684,7 +685,7 @@ export class DocumentStore {
       if (read.tooLarge) return null;
       const text = Buffer.from(read.bytes).toString('utf8');
       const { file } = parseDocumentFile(text);
-      const raw = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text) as { recoveryOf?: unknown; recoveryBase?: unknown };
+      const raw = parseJsonText(text) as { recoveryOf?: unknown; recoveryBase?: unknown };
       const meta = repairMeta(file.meta);
       return {
         file,
