@@ -227,7 +227,7 @@ export function layoutBowtie(doc: BowtieDocument, options: LayoutOptions = {}): 
 
   // Knot.
   const knotId = claimNode(`te:${doc.topEvent.id}`);
-  const D = ceilPx(Math.max(knotNodeSize(doc.topEvent.name, ctx).width, minHeight(knotId), minHeight(doc.topEvent.id)));
+  const D = raise(knotNodeSize(doc.topEvent.name, ctx).width, knotId, doc.topEvent.id);
   const R = D / 2;
   nodes.push({ id: knotId, kind: 'topEvent', refId: doc.topEvent.id, x: -R, y: -R, width: D, height: D });
 
