@@ -291,8 +291,8 @@ function lineNode(node: LayoutNode, item: Threat | Consequence, kind: 'threat' |
     const consequence = item as Consequence;
     kicker = ctx.matrix?.categories.find((c) => c.id === consequence.category)?.label ?? 'Consequence';
     if (ctx.matrix && ctx.showRisk) {
-      inherent = riskOf(ctx.matrix, consequence.risk.inherent) ?? undefined;
-      current = riskOf(ctx.matrix, consequence.risk.current) ?? undefined;
+      inherent = riskOf(ctx.matrix, consequence.risk.inherent);
+      current = riskOf(ctx.matrix, consequence.risk.current);
     }
   }
   const chipRow = inherent || current ? m.gap + 1.7 * m.attr : 0;
