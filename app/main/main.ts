@@ -207,12 +207,11 @@ export async function startApp(
     onDiscard: async (windowId) => {
       await Promise.all(docs.forWindow(windowId).map((doc) => docs.discardNow(doc)));
     },
-    onClosed: (windowId) => {
+    onClosed: (windowId, kind) => {
       void docs.closeWindow(windowId).catch(() => undefined);
       // The last editor closed outside a quit brings the home window back; closing the home window
       // itself as the last one ends the application (see the window-all-closed handler below).
-      const wasHome = homeIds.delete(windowId);
-      if (!isMac && !quitting && windows.windowTable.size === 0 && !wasHome) {
+      if (!isMac && !quitting && windows.windowTable.size === 0 && kind !== 'home') {
         reopeningHome = true;
         void showHome('/')
           .catch(() => undefined)
@@ -220,13 +219,7 @@ export async function startApp(
       }
     },
   });
-  /** Ids of the home windows, which all open through `showHome`. */
-  const homeIds = new Set<number>();
-  const showHome = async (route: string): Promise<ShellWindow> => {
-    const home = await windows.showHome(route);
-    homeIds.add(home.id);
-    return home;
-  };
+  const showHome = (route: string): Promise<ShellWindow> => windows.showHome(route);
 
   shell.onBeforeQuit(() => {
     quitting = true;

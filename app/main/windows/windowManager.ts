@@ -19,7 +19,8 @@ export interface WindowDeps {
   onCloseCancelled: () => void;
   /** The user chose "Don't Save": drop the window's recovery copies. */
   onDiscard: (windowId: number) => void | Promise<void>;
-  onClosed: (windowId: number) => void;
+  /** The window is gone; `kind` says whether it was the home window or an editor. */
+  onClosed: (windowId: number, kind: WindowKind) => void;
 }
 
 /** One window the main process shows, and which kind it is. */
@@ -196,7 +197,7 @@ export function createWindowManager(
       table.delete(id);
       closeAllowed.delete(id);
       prompting.delete(id);
-      deps.onClosed(id);
+      deps.onClosed(id, kind);
     });
     try {
       await win.loadUrl(addressOf(route));
