@@ -8,7 +8,7 @@ import { createFileTools, type FileTools } from '../../files/fileTools';
 import type { FileEnvOptions } from '../../files/fileEnv';
 import { tempFolder } from '../../files/test/tempFolder';
 import { ScriptedShell } from '../../shell/scriptedShell';
-import { defaultMeta, type DocumentMeta } from '../documentMeta';
+import type { DocumentMeta } from '../documentMeta';
 import { newDocumentFile, serializeDocumentFile, type DocumentFile } from '../documentFile';
 import type { DocumentContent } from '../documentContent';
 import { createDocumentStore, type DocumentStore, type OpenDocument } from '../documentStore';
@@ -126,6 +126,3 @@ export function contentOf(doc: OpenDocument, meta: Partial<DocumentMeta> = {}): 
     fileId: doc.file.fileId,
   };
 }
-
-/** Details with a title, for building files. */
-export const titled = (title: string): DocumentMeta => defaultMeta(title);
