@@ -1,11 +1,11 @@
 import { defaultCategories } from './defaultRiskMatrix';
 import { fillCellsFromScores } from './fillCellsFromScores';
-import type { RiskLevel, RiskMatrix } from './riskMatrix';
+import { matrixLimits, type RiskLevel, type RiskMatrix } from './riskMatrix';
 
 /** Clamps a requested row or column count to the 2 to 12 that a matrix may have. */
 export function clampMatrixSide(count: number): number {
-  if (Number.isNaN(count)) return 2;
-  return Math.min(12, Math.max(2, Math.trunc(count)));
+  if (Number.isNaN(count)) return matrixLimits.minSide;
+  return Math.min(matrixLimits.maxSide, Math.max(matrixLimits.minSide, Math.trunc(count)));
 }
 
 // The whole number nearest to percent % of n, halves up, in integer arithmetic so no rounding error decides.

@@ -1,5 +1,5 @@
 import { acceptanceRule, cellScore, levelForScore } from './scoring';
-import type { RiskLevel, RiskMatrix } from './riskMatrix';
+import { matrixLimits, type RiskLevel, type RiskMatrix } from './riskMatrix';
 
 const quoted = (text: string) => `“${text}”`;
 
@@ -77,10 +77,11 @@ function frequencyBandMessages(matrix: RiskMatrix): string[] {
 export function validateMatrix(matrix: RiskMatrix): string[] {
   const messages: string[] = [];
   const { likelihood, severity, levels, categories, cells } = matrix;
-  if (likelihood.length < 2 || likelihood.length > 12) messages.push('Likelihood must have between 2 and 12 rows.');
-  if (severity.length < 2 || severity.length > 12) messages.push('Severity must have between 2 and 12 columns.');
-  if (levels.length < 2) messages.push('At least two risk levels are required.');
-  if (categories.length === 0) messages.push('At least one consequence category is required.');
+  const outsideSide = (count: number) => count < matrixLimits.minSide || count > matrixLimits.maxSide;
+  if (outsideSide(likelihood.length)) messages.push('Likelihood must have between 2 and 12 rows.');
+  if (outsideSide(severity.length)) messages.push('Severity must have between 2 and 12 columns.');
+  if (levels.length < matrixLimits.minLevels) messages.push('At least two risk levels are required.');
+  if (categories.length < matrixLimits.minCategories) messages.push('At least one consequence category is required.');
   const levelIds = new Set(levels.map((level) => level.id));
   if (levelIds.size !== levels.length) messages.push('Risk level ids must be unique.');
 
