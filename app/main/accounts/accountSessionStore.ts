@@ -1,12 +1,10 @@
-import { chmod, mkdir } from 'node:fs/promises';
-import { dirname } from 'node:path';
 import { z } from 'zod';
 import { createFileEnv, type FileEnv } from '../files/fileEnv';
 import { isMissing } from '../files/filePort';
 import { readBounded } from '../files/readFileLimited';
-import { writeFileAtomic } from '../files/writeFileAtomic';
 import type { SecureStorage } from '../shell/shell';
 import { AccountError } from './accountError';
+import { writeEncryptedFile } from './writeEncryptedFile';
 
 /** The name of the stored account session in the user data folder. */
 export const accountFileName = 'account.bin';
@@ -71,16 +69,15 @@ export class AccountSessionStore {
 
   /** Stores the session. Fails with `AccountError` `secure_storage_unavailable` where it cannot be encrypted. */
   save(session: AccountSession): Promise<void> {
-    return this.enqueue(async () => {
-      if (!(await this.secureStorage.isAvailable().catch(() => false))) {
-        throw new AccountError(secureStorageUnavailableMessage, 'secure_storage_unavailable');
-      }
-      const data = await this.secureStorage.encrypt(JSON.stringify({ v: 1, token: session.token, email: session.email, name: session.name }));
-      await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
-      await writeFileAtomic(this.env, this.file, data, { mode: 0o600, backup: false });
-      // A replaced file keeps its old bits: one left readable by others must not stay so.
-      await chmod(this.file, 0o600).catch(() => undefined);
-    });
+    return this.enqueue(() =>
+      writeEncryptedFile(
+        this.env,
+        this.secureStorage,
+        this.file,
+        JSON.stringify({ v: 1, token: session.token, email: session.email, name: session.name }),
+        () => new AccountError(secureStorageUnavailableMessage, 'secure_storage_unavailable'),
+      ),
+    );
   }
 
   /** Deletes the stored session; a missing file is no failure. */

@@ -1,9 +1,7 @@
-import { chmod, mkdir } from 'node:fs/promises';
-import { dirname } from 'node:path';
 import { z } from 'zod';
+import { writeEncryptedFile } from '../accounts/writeEncryptedFile';
 import { createFileEnv, type FileEnv } from '../files/fileEnv';
 import { readBounded } from '../files/readFileLimited';
-import { writeFileAtomic } from '../files/writeFileAtomic';
 import type { SecureStorage } from '../shell/shell';
 import { ServiceError, serviceMessages } from './serviceError';
 
@@ -49,13 +47,7 @@ export function createServiceStateStore(file: string, secureStorage: SecureStora
         return null;
       }
     },
-    async save(state) {
-      if (!(await secureStorage.isAvailable().catch(() => false))) throw new ServiceError(serviceMessages.noSecureStorage, 'secure_storage_unavailable');
-      const data = await secureStorage.encrypt(JSON.stringify(state));
-      await mkdir(dirname(file), { recursive: true, mode: 0o700 });
-      await writeFileAtomic(env, file, data, { mode: 0o600, backup: false });
-      // A replaced file keeps its old bits: one left readable by others must not stay so.
-      await chmod(file, 0o600).catch(() => undefined);
-    },
+    save: (state) =>
+      writeEncryptedFile(env, secureStorage, file, JSON.stringify(state), () => new ServiceError(serviceMessages.noSecureStorage, 'secure_storage_unavailable')),
   };
 }
