@@ -1,5 +1,5 @@
-/** Times `work` against `floor` in the same run and prints the ratio, so that figures
- *  compare across machines. Each is run until it has taken at least `minMs`. */
+/** The mean time of one call of `fn` in milliseconds, after a warm-up call, running it until the
+ *  runs together have taken at least `minMs`. */
 export function timeOf(fn: () => unknown, minMs = 300): number {
   fn(); // warm-up
   let runs = 0;
@@ -13,19 +13,8 @@ export function timeOf(fn: () => unknown, minMs = 300): number {
   return elapsed / runs;
 }
 
-export async function timeOfAsync(fn: () => Promise<unknown>, minMs = 300): Promise<number> {
-  await fn();
-  let runs = 0;
-  const start = performance.now();
-  let elapsed: number;
-  do {
-    await fn();
-    runs += 1;
-    elapsed = performance.now() - start;
-  } while (elapsed < minMs);
-  return elapsed / runs;
-}
-
+/** Prints `work` against `floor` measured in the same run as a ratio, so that figures compare across
+ *  machines, with a verdict when a target is given. */
 export function report(label: string, workMs: number, floorLabel: string, floorMs: number, target?: number): void {
   const ratio = workMs / floorMs;
   const verdict = target === undefined ? '' : ratio <= target ? `  (target ≤ ${target}×: ok)` : `  (target ≤ ${target}×: OVER)`;
