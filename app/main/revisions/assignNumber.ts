@@ -1,4 +1,4 @@
-import { basename, resolve } from 'node:path';
+import { basename } from 'node:path';
 import { z } from 'zod';
 import { formatDocumentNumber } from '../../../shared/index';
 import { parseDocumentFile } from '../docs/documentFile';
@@ -96,7 +96,7 @@ export function assignNumber(deps: DocumentControlDeps, doc: OpenDocument, reque
 async function findDuplicate(deps: DocumentControlDeps, doc: OpenDocument, docNumber: string): Promise<string | null> {
   for (const path of deps.settings.get().recent) {
     try {
-      if (doc.path !== null && (resolve(path) === doc.path || (await deps.store.isSameFile(path, doc.path)))) continue;
+      if (doc.path !== null && (await deps.store.isSameFile(path, doc.path))) continue;
       const text = await readDocumentText(deps.files.env, path);
       if (text === null) continue;
       const { file } = parseDocumentFile(text);
