@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { LegalAcceptance } from '../settings/settingsFile';
+import { sha256Hex } from '../common/sha256Hex';
 
 /** One legal document as loaded: its file name, tab title, text and the SHA-256 of the text. */
 export interface LegalDocument {
@@ -30,10 +30,6 @@ export const legalMissingMessage = 'The legal documents are missing.';
 
 const documentFilePattern = /^[A-Z_]+\.md$/;
 
-function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
-}
-
 /** Reads `legal.json` and its texts from a folder. A failure is the caller's to cache or not. */
 async function readLegalFolder(folder: string): Promise<LegalDocuments> {
   let manifest: unknown;
@@ -55,7 +51,7 @@ async function readLegalFolder(folder: string): Promise<LegalDocuments> {
     const text = await readFile(join(folder, file), 'utf8').catch(() => {
       throw new Error(legalMissingMessage);
     });
-    loaded.push({ file, title: fields.title, text, sha256: sha256(text) });
+    loaded.push({ file, title: fields.title, text, sha256: sha256Hex(text) });
   }
   return { version, docs: loaded };
 }
