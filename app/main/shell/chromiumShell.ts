@@ -581,6 +581,9 @@ export class ChromiumShell implements Shell {
       '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
       // Everything is answered by interception; nothing may reach the network, not even a connection opened ahead of a refused navigation.
       noNetworkArg,
+      // Marks the browser as driven by a program, as browser drivers do, so the flags above don't put a
+      // warning bar over every window.
+      '--test-type',
     ];
     if (headless) args.push('--screen-info={1920x1080}');
     const context = await chromium.launchPersistentContext(profile, {
