@@ -39,6 +39,18 @@ export default defineConfig({
           },
         },
       },
+      {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.journey.test.ts'],
+          // The production bundle and bridge are built once; every journey file starts its own application.
+          globalSetup: ['e2e/harness/globalSetup.ts'],
+          pool: 'forks',
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
     ],
   },
 });

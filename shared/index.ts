@@ -4,3 +4,4 @@ export * from './ops';
 export * from './risk';
 export * from './report';
 export * from './templates';
+export * from './workspace';

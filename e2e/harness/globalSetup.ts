@@ -1,0 +1,27 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { buildBridgeScript } from '../../packaging/buildBridge';
+import { writeNotices } from '../../packaging/generateNotices';
+
+const repository = resolve(import.meta.dirname, '..', '..');
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The folder with the production screen bundle (`renderer/`), the bridge script and the notices, built once per run. */
+    vexloBuild: string;
+  }
+}
+
+/** Builds the production screen bundle, the bridge script and the open-source notices once for every journey. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const folder = await mkdtemp(join(tmpdir(), 'vexlo-e2e-build-'));
+  await build({ configFile: join(repository, 'vite.config.ts'), root: repository, logLevel: 'warn', build: { outDir: join(folder, 'renderer'), emptyOutDir: true } });
+  await writeFile(join(folder, 'bridge.js'), await buildBridgeScript());
+  await mkdir(join(folder, 'notices'), { recursive: true });
+  await writeNotices(repository, join(folder, 'notices', 'THIRD_PARTY_NOTICES.txt'));
+  project.provide('vexloBuild', folder);
+  return () => rm(folder, { recursive: true, force: true });
+}

@@ -1,0 +1,247 @@
+import { cp, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appEntry, type RunningApp } from '../../app/main/main';
+import { ChromiumShell, findOnPath, type ChromiumWindow } from '../../app/main/shell/chromiumShell';
+import { createMemorySecureStorage } from '../../app/main/shell/secureStorage';
+import type { BridgeHandler, MenuItem } from '../../app/main/shell/shell';
+import { AccountsStandIn, type StandInAccount } from '../../app/main/testing/accountsStandIn';
+import { SigningStandIn } from '../../app/main/testing/signingStandIn';
+import { until } from './until';
+import { VexloWindow } from './vexloWindow';
+
+const repository = resolve(import.meta.dirname, '..', '..');
+/** The legal texts the application ships; each run gets its own copy, which a journey may change. */
+export const shippedLegalFolder = join(repository, 'resources', 'legal');
+
+/** The address a new window shows before its screens (see the window manager). */
+const windowStartPath = '/vexlo-window-start.none';
+
+/** Timers that never fire: the update check of a packaged build stays out of the journeys. */
+const idleTimers = { setTimeout: () => null, setInterval: () => null };
+
+/** What a journey may set up before the application starts. */
+export interface LaunchOptions {
+  /** Changes the copied legal folder before the start (a new version, a broken `legal.json`). */
+  legal?: (folder: string) => Promise<unknown>;
+  /** Accounts that the accounts stand-in knows. */
+  accounts?: Array<{ email: string; password: string; name?: string }>;
+  /** Files named on the command line. */
+  launchArgs?: string[];
+  appVersion?: string;
+}
+
+/** One bridge request as the main process received it, in order. */
+export interface BridgeCall {
+  channel: string;
+  payload: unknown;
+}
+
+/** The application started for one journey: the real main process in this test process, the Chromium shell
+ *  headless, the production screen bundle, the accounts and signing stand-ins on 127.0.0.1, and a temporary
+ *  folder for the user data and the user's documents. */
+export class VexloApp {
+  /** Faults the pages reported: page errors, console errors, content security policy violations. */
+  readonly pageErrors: string[] = [];
+  /** Every bridge request the main process answered, in order. */
+  readonly bridgeCalls: BridgeCall[] = [];
+  /** The lines the main process logged. */
+  readonly log: string[] = [];
+  private readonly wrapped = new Map<ChromiumWindow, VexloWindow>();
+  private readonly watched = new WeakSet<Page>();
+  private menu: readonly MenuItem[] = [];
+
+  private constructor(
+    readonly root: string,
+    readonly shell: ChromiumShell,
+    readonly accounts: AccountsStandIn,
+    readonly signing: SigningStandIn,
+    readonly appVersion: string,
+  ) {}
+
+  /** The user data folder (settings.json, account.bin, recovery/). */
+  get userData(): string {
+    return join(this.root, 'user-data');
+  }
+
+  /** A folder for the journey's own documents. */
+  get documents(): string {
+    return join(this.root, 'Documents');
+  }
+
+  /** The running main process. */
+  running!: RunningApp;
+
+  /** Starts the application as `npm start` does, over the build of this test run. */
+  static async launch(build: string, options: LaunchOptions = {}): Promise<VexloApp> {
+    const chromium = findOnPath(['chromium', 'chromium-browser']);
+    if (chromium === null) throw new Error('The journeys need Chromium on the PATH');
+    const root = await mkdtemp(join(tmpdir(), 'vexlo-journey-'));
+    const legalFolder = join(root, 'legal');
+    await cp(shippedLegalFolder, legalFolder, { recursive: true });
+    await options.legal?.(legalFolder);
+    await mkdir(join(root, 'Documents'), { recursive: true });
+    const accounts = await AccountsStandIn.started();
+    for (const account of options.accounts ?? []) accounts.addAccount(account.email, account.password, { name: account.name ?? '' });
+    const signing = await SigningStandIn.started();
+    const trueProgram = findOnPath(['true']);
+    const shell = new ChromiumShell({
+      executablePath: chromium,
+      headless: true,
+      userData: join(root, 'user-data'),
+      secureStorage: createMemorySecureStorage(),
+      // Opening a page outside and notifications do nothing in a journey.
+      ...(trueProgram ? { tools: { open: trueProgram, notify: trueProgram } } : {}),
+      log: () => undefined,
+    });
+    const appVersion = options.appVersion ?? '1.4.0';
+    const app = new VexloApp(root, shell, accounts, signing, appVersion);
+    app.watchShell();
+    const outcome = await appEntry({
+      shell,
+      launchArgs: options.launchArgs ?? [],
+      packaged: false,
+      environment: {},
+      appVersion,
+      rendererUrl: null,
+      bundleFolder: join(build, 'renderer'),
+      bridgeScriptPath: join(build, 'bridge.js'),
+      legalFolder,
+      noticesPath: join(build, 'notices', 'THIRD_PARTY_NOTICES.txt'),
+      accountsUrl: accounts.url,
+      signingUrl: signing.url,
+      checkpointKeys: signing.keys,
+      update: { manifestUrl: 'http://127.0.0.1:9/none.json', downloadHost: 'downloads.example.com', windowsStore: false, timers: idleTimers },
+      printFolder: { parent: join(root, 'print'), uid: process.getuid?.() ?? null },
+      log: (line) => app.log.push(line),
+    });
+    if (outcome.kind !== 'primary') throw new Error('The journey did not get the single instance');
+    app.running = await outcome.app;
+    return app;
+  }
+
+  /** Records the bridge requests and the menu, and watches every page for faults from its first script on. */
+  private watchShell(): void {
+    const shell = this.shell;
+    const handleBridge = shell.handleBridge.bind(shell);
+    shell.handleBridge = (handler: BridgeHandler) =>
+      handleBridge((request) => {
+        this.bridgeCalls.push({ channel: request.channel, payload: request.payload });
+        return handler(request);
+      });
+    const setMenu = shell.setApplicationMenu.bind(shell);
+    shell.setApplicationMenu = (items: MenuItem[]) => {
+      this.menu = items;
+      setMenu(items);
+    };
+    const whenReady = shell.whenReady.bind(shell);
+    shell.whenReady = async () => {
+      await whenReady();
+      // The shell's browser context: every window's page is watched from its creation, before its scripts run.
+      const context = Reflect.get(shell, 'context') as BrowserContext | null;
+      if (context === null) throw new Error('The shell has no browser context to watch');
+      context.on('page', (page) => this.watchPage(page));
+      for (const page of context.pages()) this.watchPage(page);
+    };
+  }
+
+  private watchPage(page: Page): void {
+    if (this.watched.has(page)) return;
+    this.watched.add(page);
+    page.on('pageerror', (error) => this.pageErrors.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      // Chromium reports content security policy violations as console errors too. The window manager opens
+      // each window at a start address that answers 404 before it loads the screens: that is no page fault.
+      if (message.type() === 'error' && !message.location().url.endsWith(windowStartPath)) this.pageErrors.push(`console error: ${message.text()} (${message.location().url})`);
+    });
+  }
+
+  /** The open windows, in creation order. */
+  windows(): VexloWindow[] {
+    return (this.shell.windows() as ChromiumWindow[]).filter((window) => !window.isDestroyed()).map((window) => this.wrap(window));
+  }
+
+  private wrap(window: ChromiumWindow): VexloWindow {
+    let wrapped = this.wrapped.get(window);
+    if (!wrapped) {
+      wrapped = new VexloWindow(window, () => this.menu);
+      this.wrapped.set(window, wrapped);
+    }
+    return wrapped;
+  }
+
+  /** The first window whose route `matches`, waiting for it. */
+  async windowAt(matches: (route: string) => boolean, what: string): Promise<VexloWindow> {
+    return until(() => this.windows().find((window) => matches(window.route())), what);
+  }
+
+  /** The home window (every window but the editors'). */
+  async homeWindow(): Promise<VexloWindow> {
+    const home = await this.windowAt((route) => !route.startsWith('/doc/') && route !== '/loading', 'the home window');
+    await home.page.waitForSelector('#root > *');
+    return home;
+  }
+
+  /** An editor window, once it shows its document. */
+  async editorWindow(): Promise<VexloWindow> {
+    return this.windowAt((route) => route.startsWith('/doc/'), 'an editor window');
+  }
+
+  /** Adds an account to the accounts stand-in. */
+  addAccount(email: string, password: string, name = ''): StandInAccount {
+    return this.accounts.addAccount(email, password, { name });
+  }
+
+  /** Accepts the legal terms and signs in through the bridge, as a user did at an earlier start, and reloads
+   *  the home window. For journeys that start behind the legal and sign-in screens. */
+  async signedIn(email = 'ann@example.com', password = 'Correct horse 1', name = 'Ann Analyst'): Promise<VexloWindow> {
+    if (!this.accounts.accounts.has(email)) this.addAccount(email, password, name);
+    const home = await this.homeWindow();
+    await home.page.evaluate(async ([address, secret]) => {
+      const bridge = (globalThis as unknown as { vexlo: { legal: { get(): Promise<{ version: string }>; accept(v: string): Promise<unknown> }; account: { signIn(e: string, p: string): Promise<unknown> } } }).vexlo;
+      await bridge.legal.accept((await bridge.legal.get()).version);
+      await bridge.account.signIn(address!, secret!);
+    }, [email, password]);
+    await home.native.reload();
+    await home.page.waitForSelector('#root > *');
+    return home;
+  }
+
+  /** A file's text; paths are relative to the journey's folder unless absolute. */
+  async readText(path: string): Promise<string> {
+    return readFile(resolve(this.root, path), 'utf8');
+  }
+
+  /** The settings file as the main process wrote it. */
+  async settingsFile(): Promise<Record<string, unknown>> {
+    return JSON.parse(await this.readText(join(this.userData, 'settings.json'))) as Record<string, unknown>;
+  }
+
+  /** The channels asked so far, in order. */
+  channels(): string[] {
+    return this.bridgeCalls.map((call) => call.channel);
+  }
+
+  /** Fails when a page reported a fault; the list starts again. */
+  expectNoPageErrors(): void {
+    const errors = this.pageErrors.splice(0);
+    if (errors.length > 0) throw new Error(`The pages reported faults:\n${errors.join('\n')}`);
+  }
+
+  /** Quits the application (windows close without their questions) and removes the journey's folder. */
+  async close(): Promise<void> {
+    try {
+      if (this.shell.windows().length > 0) {
+        for (const window of this.shell.windows()) window.onCloseRequest(() => true);
+        const quit = new Promise<void>((done) => this.shell.onQuit(done));
+        this.shell.quit();
+        await Promise.race([quit, new Promise((done) => setTimeout(done, 20_000))]);
+      }
+    } finally {
+      await this.accounts.close().catch(() => undefined);
+      await this.signing.close().catch(() => undefined);
+      await rm(this.root, { recursive: true, force: true });
+    }
+  }
+}
