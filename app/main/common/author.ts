@@ -2,14 +2,18 @@ import { z } from 'zod';
 import { unitText } from '../../../shared/index';
 import { cutText } from './cutText';
 
-/** The longest texts of an `Author` as files store them. The e-mail limit is the accounts service's
- *  own (320), so that a file saved by any account reopens. */
-export const authorLimits = Object.freeze({ name: 200, email: 320, accountId: 64 });
+/** The longest texts of an `Author` as files store them. Readers of the file format outside this
+ *  application refuse an e-mail longer than 254 characters, so stamping keeps to that. */
+export const authorLimits = Object.freeze({ name: 200, email: 254, accountId: 64 });
+
+/** The longest e-mail a file may hold when read: the accounts service allows 320, and files that
+ *  earlier versions stamped with such an address keep opening. */
+export const readEmailLimit = 320;
 
 /** Who saved a file or recorded a revision, as stamped into document files: a missing member reads as "". */
 export const authorSchema = z.object({
   name: unitText(authorLimits.name).default(''),
-  email: unitText(authorLimits.email).default(''),
+  email: unitText(readEmailLimit).default(''),
   accountId: unitText(authorLimits.accountId).default(''),
 });
 

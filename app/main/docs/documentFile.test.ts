@@ -185,18 +185,53 @@ describe('parseDocumentFile', () => {
     expect(parseDocumentFile(JSON.stringify(json)).file.revisions).toHaveLength(maxRevisions);
   });
 
-  it('reopens a file saved by an account with a 320-character e-mail, and cuts longer author texts when stamping', () => {
-    const email = `${'e'.repeat(308)}@example.com`;
-    const file = newDocumentFile(sampleDocument(), undefined, undefined, {}, { name: 'N'.repeat(300), email, accountId: 'u' }, '');
+  it('reopens a file holding a 320-character e-mail, and stamps at most 254 characters of a longer one', () => {
+    const held = `${'e'.repeat(308)}@example.com`;
+    const json = storedJson(sampleFile());
+    (json.savedBy as { email: string }).email = held;
+    expect(parseDocumentFile(JSON.stringify(json)).file.savedBy.email).toBe(held);
+
+    const address = `${'e'.repeat(288)}@example.com`;
+    const file = newDocumentFile(sampleDocument(), undefined, undefined, {}, { name: 'N'.repeat(300), email: address, accountId: 'u' }, '');
     expect(file.savedBy.name).toHaveLength(200);
-    expect(parseDocumentFile(serializeDocumentFile(file)).file.savedBy.email).toBe(email);
+    expect(file.savedBy.email).toBe(address.slice(0, 254));
+    expect(parseDocumentFile(serializeDocumentFile(file)).file.savedBy.email).toBe(address.slice(0, 254));
   });
 
-  it('gives a damaged history, not a failure, when checking the chain itself fails', () => {
-    const json = storedJson(sampleFile(1));
-    (json.revisions as Record<string, unknown>[])[0]!.snapshot = 'DEEP';
-    // Nesting deep enough to exhaust the stack of any recursive walk over the snapshot.
-    const text = JSON.stringify(json).replace('"DEEP"', `${'['.repeat(200_000)}0${']'.repeat(200_000)}`);
-    expect(parseDocumentFile(text).integrity).toEqual({ ok: false, brokenAt: 1, reason: chainMessages.damaged });
+  /** `levels` lists nested in one another around a 0, as a JSON text. */
+  const nested = (levels: number): string => `${'['.repeat(levels)}0${']'.repeat(levels)}`;
+
+  it.each<{ name: string; place: (json: Record<string, unknown>) => void; levels: number; starts: string; revision?: number }>([
+    {
+      name: 'the snapshot of revision 4',
+      place: (j) => ((j.revisions as Record<string, unknown>[])[3]!.snapshot = 'DEEP'),
+      levels: 4_100,
+      starts: 'revisions.3.snapshot.0.0.0.0.0…: ',
+      revision: 4,
+    },
+    {
+      name: 'an unknown member of revision 2, too deep for any recursive walk',
+      place: (j) => ((j.revisions as Record<string, unknown>[])[1]!.note = { deep: 'DEEP' }),
+      levels: 200_000,
+      starts: 'revisions.1.note.deep.0.0.0.0…: ',
+      revision: 2,
+    },
+    { name: 'the document', place: (j) => ((j.document as Record<string, unknown>).threats = 'DEEP'), levels: 300, starts: 'document.threats.0.0.0.0.0.0…: ' },
+  ])('refuses a value nested too deeply in $name, naming its place', ({ place, levels, starts, revision }) => {
+    const json = storedJson(sampleFile(5));
+    place(json);
+    const message = readFails(JSON.stringify(json).replace('"DEEP"', nested(levels)));
+    expect(message.startsWith(`${documentFormatMessages.damaged}${starts}Values are nested more than 256 levels deep`)).toBe(true);
+    if (revision !== undefined) expect(message.endsWith(`(revision ${revision})`)).toBe(true);
+  });
+
+  it('opens a file nested right up to the limit, and writes and checks it again', () => {
+    const json = storedJson(sampleFile(2));
+    // The file, the list of revisions and the record are three levels; the lists make up the rest.
+    (json.revisions as Record<string, unknown>[])[1]!.note = 'DEEP';
+    const { file, integrity } = parseDocumentFile(JSON.stringify(json).replace('"DEEP"', nested(253)));
+    expect(integrity).toEqual({ ok: true });
+    expect(parseDocumentFile(serializeDocumentFile(file)).integrity).toEqual({ ok: true });
+    expect(readFails(JSON.stringify(json).replace('"DEEP"', nested(254)))).toContain('nested more than 256 levels deep (revision 2)');
   });
 });

@@ -14,6 +14,7 @@ import {
 } from '../../../shared/index';
 import { authorSchema, stampedAuthor, type Author } from '../common/author';
 import { defaultMeta, documentMetaSchema, type DocumentMeta } from './documentMeta';
+import { maxNestingDepth, tooDeepAt } from './nestingDepth';
 import { chainMessages, verifyRevisionChain, type Integrity, type StoredRevision } from './revisionChain';
 
 /** The format tag of every document file. */
@@ -101,6 +102,14 @@ const envelopeSchema = documentFileSchema.extend({ document: present, matrix: pr
 
 const topLevelOrder = Object.keys(documentFileSchema.shape) as (keyof DocumentFile)[];
 
+/** The problem text of a value nested too deeply: its place (the first members of a path that may be
+ *  hundreds long) and, inside the history, the revision that holds it. */
+function nestingProblem(path: readonly (string | number)[]): string {
+  const shown = path.slice(0, 8).map(String).join('.') + (path.length > 8 ? '…' : '');
+  const inRevision = path[0] === 'revisions' && typeof path[1] === 'number' ? ` (revision ${path[1] + 1})` : '';
+  return `${shown}: Values are nested more than ${maxNestingDepth} levels deep${inRevision}`;
+}
+
 function problems(issues: readonly z.core.$ZodIssue[]): string {
   return issues.map((issue) => `${issue.path.map(String).join('.')}: ${issue.message}`).join('; ');
 }
@@ -164,6 +173,10 @@ export function parseDocumentFile(text: string): ParsedDocumentFile {
   // Before the schema, so that a newer file is reported as newer even when the rest would not pass.
   const version = (value as { formatVersion?: unknown }).formatVersion;
   if (typeof version === 'number' && version > documentFormatVersion) throw new DocumentFormatError(documentFormatMessages.newer);
+  // Stored revisions are kept as read and written back at every save: a value nested deeper than the
+  // writer can go would open, then make every save fail.
+  const deep = tooDeepAt(value);
+  if (deep !== null) throw new DocumentFormatError(documentFormatMessages.damaged + nestingProblem(deep));
 
   const envelope = envelopeSchema.safeParse(value);
   if (!envelope.success) throw new DocumentFormatError(documentFormatMessages.damaged + problems(envelope.error.issues.slice(0, 3)));

@@ -65,7 +65,7 @@ describe('appendRevision', () => {
   it('cuts the author to what the file schema accepts', () => {
     const file = fileWithRevisions(0);
     const long = appendRevision(file, { kind: 'named', label: '', comment: '', by: { name: 'N'.repeat(250), email: `${'e'.repeat(330)}@x`, accountId: 'a'.repeat(70) } });
-    expect([long.by.name.length, long.by.email.length, long.by.accountId.length]).toEqual([200, 320, 64]);
+    expect([long.by.name.length, long.by.email.length, long.by.accountId.length]).toEqual([200, 254, 64]);
   });
 });
 
@@ -105,6 +105,8 @@ describe('verifyRevisionChain', () => {
       brokenAt: 3,
       reason: chainMessages.order,
     },
+    // A value the canonical form cannot write: the fault is the record's own, not the whole history's.
+    { name: 'a snapshot that cannot be checked', change: (r) => ((snapshotOf(r[2]!).document.hazard.name = 1n as unknown as string), r), brokenAt: 3, reason: chainMessages.damaged },
   ])('breaks when $name', ({ change, brokenAt, reason }) => {
     expect(verifyRevisionChain(change(stored(fileWithRevisions(3))))).toEqual({ ok: false, brokenAt, reason });
   });

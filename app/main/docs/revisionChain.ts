@@ -86,18 +86,31 @@ export function revisionRecordHash(record: StoredRevision | RevisionRecord): str
 }
 
 /** Checks a revision list in order: consecutive numbers from 1, each record following the one before,
- *  and neither snapshot nor record changed since it was recorded. The empty list is sound. */
+ *  and neither snapshot nor record changed since it was recorded. The empty list is sound. A record that
+ *  cannot be checked at all is reported as damaged at its own place. */
 export function verifyRevisionChain(revisions: readonly (StoredRevision | RevisionRecord)[]): Integrity {
   let expected = '';
   for (let p = 1; p <= revisions.length; p += 1) {
     const record = revisions[p - 1] as StoredRevision | null | undefined;
-    if (typeof record !== 'object' || record === null || record.n !== p) return { ok: false, brokenAt: p, reason: chainMessages.numbering };
-    if (record.prevHash !== expected) return { ok: false, brokenAt: p, reason: chainMessages.order };
-    if (snapshotHash(record.snapshot) !== record.documentHash) return { ok: false, brokenAt: p, reason: chainMessages.content };
-    if (revisionRecordHash(record) !== record.hash) return { ok: false, brokenAt: p, reason: chainMessages.record };
-    expected = record.hash as string;
+    let fault: string | null;
+    try {
+      fault = recordFault(record, p, expected);
+    } catch {
+      fault = chainMessages.damaged;
+    }
+    if (fault !== null) return { ok: false, brokenAt: p, reason: fault };
+    expected = (record as StoredRevision).hash as string;
   }
   return { ok: true };
+}
+
+/** Why the record at position `p` breaks the chain, or null when it follows `expected` soundly. */
+function recordFault(record: StoredRevision | null | undefined, p: number, expected: string): string | null {
+  if (typeof record !== 'object' || record === null || record.n !== p) return chainMessages.numbering;
+  if (record.prevHash !== expected) return chainMessages.order;
+  if (snapshotHash(record.snapshot) !== record.documentHash) return chainMessages.content;
+  if (revisionRecordHash(record) !== record.hash) return chainMessages.record;
+  return null;
 }
 
 /** The part of a document file a revision is taken from and appended to. */
