@@ -9,7 +9,7 @@ import {
   independenceSchema,
   verificationResultSchema,
 } from './enumerations';
-import { documentLimits } from './limits';
+import { documentLimits, elementNameLimit } from './limits';
 
 /** The performance standard of a barrier. */
 export const performanceStandardSchema = z.object({
@@ -51,7 +51,7 @@ export const barrierSchema = z.object({
   id: elementIdSchema,
   code: elementCodeSchema,
   side: barrierSideSchema,
-  name: textField(300),
+  name: textField(elementNameLimit),
   description: textField(5000),
   role: barrierRoleSchema.default('barrier'),
   type: barrierTypeSchema.default('unspecified'),

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { dateTextSchema, elementCodeSchema, elementIdSchema, textField, unitText } from './fields';
 import { acceptanceDecisionSchema } from './enumerations';
-import { documentLimits } from './limits';
+import { documentLimits, elementNameLimit } from './limits';
 import { consequenceRiskSchema } from './riskAssessment';
 
 /** The formal acceptance or rejection of a consequence's residual risk, with the evidence it was
@@ -30,7 +30,7 @@ export type RiskAcceptance = z.infer<typeof riskAcceptanceSchema>;
 export const consequenceSchema = z.object({
   id: elementIdSchema,
   code: elementCodeSchema,
-  name: textField(300),
+  name: textField(elementNameLimit),
   description: textField(5000),
   category: textField(40),
   barrierIds: z.array(elementIdSchema).max(documentLimits.perPathway),

@@ -1,11 +1,12 @@
 import { z } from 'zod';
 import { elementCodeSchema, elementIdSchema, textField } from './fields';
+import { elementNameLimit } from './limits';
 
 /** The hazard of a bow tie; new documents code it "H1". */
 export const hazardSchema = z.object({
   id: elementIdSchema,
   code: elementCodeSchema,
-  name: textField(300),
+  name: textField(elementNameLimit),
   description: textField(5000),
   category: textField(200),
 });
@@ -15,7 +16,7 @@ export type Hazard = z.infer<typeof hazardSchema>;
 export const topEventSchema = z.object({
   id: elementIdSchema,
   code: elementCodeSchema,
-  name: textField(300),
+  name: textField(elementNameLimit),
   description: textField(5000),
 });
 export type TopEvent = z.infer<typeof topEventSchema>;

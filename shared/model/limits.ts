@@ -15,3 +15,7 @@ export const documentLimits = {
 
 /** The most measures one ALARP record may hold. */
 export const alarpMeasureLimit = 500;
+
+/** The longest name of a hazard, top event, threat, consequence, barrier or degradation factor (UTF-16 units);
+ *  the inspector's name field holds input to it. */
+export const elementNameLimit = 300;
