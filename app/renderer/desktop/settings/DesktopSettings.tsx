@@ -1,12 +1,55 @@
-import { PageHeader } from '../../foundation/ui';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { PageHeader, Tabs } from '../../foundation/ui';
+import { AppearanceTab } from './AppearanceTab';
+import { NumberingEditor } from './NumberingEditor';
+import { OrganisationTab } from './OrganisationTab';
+import { ReportTemplatesEditor } from './ReportTemplatesEditor';
+import { readSettingsTab, settingsTabs, writeSettingsTab } from './settingsTabs';
+import { useDesktopStore } from '../desktopStore';
+import './settings.css';
 
-// TODO: goes when the settings page (organisation, templates, numbering, appearance, risk matrix) lands.
-
-/** The settings page of the home window. */
-export function DesktopSettings() {
+function Panel({ label, hidden = false, children }: { label: string; hidden?: boolean; children: ReactNode }) {
   return (
-    <div className="vx-page">
-      <PageHeader title="Settings" description="Organisation, report templates, numbering, appearance and the risk matrix." />
+    <div role="tabpanel" aria-label={label} hidden={hidden} className="vx-settings-panel">
+      {children}
+    </div>
+  );
+}
+
+/** The settings page of the home window (route /settings): organisation, risk matrix, report templates, document
+ *  numbering and appearance. The three editors stay mounted while the page lives, so a change of tab keeps
+ *  their unsaved edits; the organisation and appearance tabs save each change at once. */
+export function DesktopSettings() {
+  const settings = useDesktopStore((state) => state.settings);
+  const [tab, setTab] = useState(readSettingsTab);
+  if (!settings) return null;
+
+  const choose = (id: string) => {
+    setTab(id);
+    writeSettingsTab(id);
+  };
+
+  return (
+    <div className="vx-settings">
+      <PageHeader title="Settings" />
+      <Tabs tabs={[...settingsTabs]} value={tab} onChange={choose} className="vx-settings-tabs" />
+      {tab === 'organisation' && (
+        <Panel label="Organisation">
+          <OrganisationTab settings={settings} />
+        </Panel>
+      )}
+      <Panel label="Reports" hidden={tab !== 'reports'}>
+        <ReportTemplatesEditor editable />
+      </Panel>
+      <Panel label="Document numbering" hidden={tab !== 'numbering'}>
+        <NumberingEditor editable />
+      </Panel>
+      {tab === 'appearance' && (
+        <Panel label="Appearance">
+          <AppearanceTab settings={settings} />
+        </Panel>
+      )}
     </div>
   );
 }
