@@ -473,7 +473,7 @@ describe('ChromiumShell without windows', { timeout: 60_000 }, () => {
     try {
       await shell.whenReady();
       const answer = shell.showMessageBox(null, { type: 'error', message: '“Plant.vxt” could not be opened.', detail: 'The file no longer exists.', buttons: ['OK'] });
-      const own = await until(() => (shell as unknown as { open: ChromiumWindow[] }).open[0], 'the box window');
+      const own = await until(() => shell.windowList.all()[0], 'the box window');
       for (let i = 0; i < 200 && !(await own.evaluateUi<boolean>('globalThis.__vexloShellUi.isModalOpen()').catch(() => false)); i += 1) {
         await new Promise((r) => setTimeout(r, 25));
       }

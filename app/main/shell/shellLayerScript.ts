@@ -1,50 +1,11 @@
 /**
- * Scripts the Chromium shell puts into pages. They are plain JavaScript texts because they run in the
- * page, not in Node.js.
+ * The shell's own page code: a plain JavaScript text, because it runs in the page, not in Node.js.
  */
 
 /** Name of the isolated world in which the shell's own page code runs, out of reach of page scripts. */
 export const shellWorldName = 'vexlo-shell';
 /** Binding through which the shell's page code talks to the main process; it exists only in the shell world. */
 export const shellBindingName = '__vexloShellChannel';
-/** Playwright binding behind the page transport (main world). */
-export const bridgeBindingName = '__vexloBridgeChannel';
-/** Main-world function that delivers an event to the transport's listeners. */
-export const dispatchName = '__vexloDispatch';
-
-/**
- * The main-world script that installs the `PageTransport` under `transportName` and the event
- * dispatcher; it runs in every frame before the page's own scripts and before the bridge script.
- */
-export function transportScript(transportName: string): string {
-  return `(() => {
-  const bindingName = ${JSON.stringify(bridgeBindingName)};
-  const listeners = new Map();
-  const call = globalThis[bindingName];
-  const transport = Object.freeze({
-    invoke(channel, payload) {
-      const binding = call || globalThis[bindingName];
-      return binding(String(channel), payload);
-    },
-    on(event, listener) {
-      const name = String(event);
-      if (!listeners.has(name)) listeners.set(name, new Set());
-      const entry = (payload) => listener(payload);
-      listeners.get(name).add(entry);
-      return () => { listeners.get(name)?.delete(entry); };
-    },
-  });
-  Object.defineProperty(globalThis, ${JSON.stringify(transportName)}, { value: transport, configurable: true, enumerable: false, writable: false });
-  Object.defineProperty(globalThis, ${JSON.stringify(dispatchName)}, {
-    value: (event, payload) => {
-      for (const listener of [...(listeners.get(event) || [])]) {
-        try { listener(payload); } catch (error) { setTimeout(() => { throw error; }); }
-      }
-    },
-    configurable: false, enumerable: false, writable: false,
-  });
-})();`;
-}
 
 /**
  * The shell's own page code, run in the isolated shell world of a window's top frame: the key catcher
