@@ -22,8 +22,8 @@ import { checkpointKeySet } from './signing/signingKeys';
 import { createChromiumShell } from './shell/chromiumShell';
 import { createUpdateChecker, defaultDownloadHost, updateManifestUrl, type UpdateChecker, type UpdateTimers } from './update/updateCheck';
 import { buildApplicationMenu, sendMenuCommand } from './windows/applicationMenu';
-import { createExternalLinks, externalLinks, makerWebsite, routeWindowOpenRequests } from './windows/externalLinks';
-import { createDocumentOpener, fileMenuActions, type OpenedDocument } from './windows/openDocuments';
+import { createExternalLinks, externalLinks, makerWebsite, routeWindowOpenRequests, type ExternalLinkGate } from './windows/externalLinks';
+import { createDocumentOpener, fileMenuActions, type DocumentOpener, type OpenedDocument } from './windows/openDocuments';
 import { createWindowManager, type WindowManager } from './windows/windowManager';
 
 /** How long quitting waits for pending document work before it goes on. */
@@ -130,6 +130,12 @@ async function bringForward(app: RunningApp): Promise<void> {
 
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms).unref());
 
+/** What start-up and the window and quit handlers share: whether a quit runs, and whether the home window is coming back. */
+interface LifeFlags {
+  quitting: boolean;
+  reopeningHome: boolean;
+}
+
 /**
  * The start-up sequence, once the shell is ready: every store and service in its order, the bridge
  * channels, the menu, then the queued documents (one editor window each) or the home window. Paths in
@@ -142,22 +148,62 @@ export async function startApp(
 ): Promise<RunningApp> {
   const { shell } = config;
   const log = config.log ?? ((line: string) => console.log(line));
-  const isMac = shell.platform === 'darwin';
-  const userData = shell.paths.userData;
-  let quitting = false;
-  let reopeningHome = false;
+  const life: LifeFlags = { quitting: false, reopeningHome: false };
+  // The single instance is claimed by the entry before the shell was ready; every permission request is
+  // denied by the shell itself from its start.
+  const printPlace = clearPrintFolder(config);
+  shell.serveBundle(config.bundleFolder);
+  const settings = await loadSettings(config);
+  const { accounts, session } = await startAccountsAndSigning(config);
+  const docs = createDocuments(config, settings, session);
+  const links = startExternalLinks(config);
+  const windows = startWindows(config, settings, docs, life);
+  handleQuit(config, docs, windows, life);
+  const menu = prepareMenu(config, settings, docs, windows, links);
+  const updates = prepareUpdateCheck(config, links);
+  const ipc = registerChannels(config, { docs, session, accounts, settings, windows, links, printPlace, log, life, menu, updates });
+  menu.refresh();
+  setAbout(config);
 
-  // The print folder of an earlier run goes now and again at every quit.
+  const app: RunningApp = {
+    shell,
+    docs,
+    settings,
+    windows,
+    ipc,
+    updates: updates.checker,
+    openFiles: (paths, window) => menu.opener.openFiles(paths, window),
+    isQuitting: () => life.quitting,
+  };
+  // From here on a path that arrives opens at once instead of waiting in the queue.
+  onStarted(app);
+  await showFirstWindows(pendingOpenPaths, menu.opener, windows);
+  if (await ipc.legalAccepted().catch(() => false)) updates.startOnce();
+  return app;
+}
+
+/** The print folder of an earlier run goes now and again at every quit; gives where it is. */
+function clearPrintFolder(config: AppConfig): PrintFolderPlace {
+  const { shell } = config;
   const printPlace = config.printFolder ?? printFolderPlace(shell.paths);
   void removePrintFolder(printPlace).catch(() => undefined);
   shell.onWillQuit(() => void removePrintFolder(printPlace).catch(() => undefined));
+  return printPlace;
+}
 
-  shell.serveBundle(config.bundleFolder);
-
-  const settings = new SettingsStore(join(userData, 'settings.json'));
+/** Loads the settings and sets the windows' theme from them. */
+async function loadSettings(config: AppConfig): Promise<SettingsStore> {
+  const settings = new SettingsStore(join(config.shell.paths.userData, 'settings.json'));
   await settings.load();
-  shell.setThemeSource(settings.get().theme);
+  config.shell.setThemeSource(settings.get().theme);
+  return settings;
+}
 
+/** The accounts service and the signing-service session, each needing the other, both initialised
+ *  (a computer without secure storage fails here, before any window exists). */
+async function startAccountsAndSigning(config: AppConfig): Promise<{ accounts: AccountsService; session: ServiceSession }> {
+  const { shell } = config;
+  const userData = shell.paths.userData;
   const stateStore = createServiceStateStore(join(userData, serviceStateFileName), shell.secureStorage);
   const userAgent = `Vexlo-Desktop/${config.appVersion}`;
   let service: ServiceSession | null = null;
@@ -183,26 +229,37 @@ export async function startApp(
   service = session;
   await accounts.init();
   await session.init();
+  return { accounts, session };
+}
 
-  const docs = createDocumentStore({
+function createDocuments(config: AppConfig, settings: SettingsStore, session: ServiceSession): DocumentStore {
+  return createDocumentStore({
     appName: `Vexlo Desktop ${config.appVersion}`,
     author: () => session.author(),
-    recoveryDir: join(userData, 'recovery'),
+    recoveryDir: join(config.shell.paths.userData, 'recovery'),
     defaults: () => ({ matrix: settings.get().matrix, settings: settings.get().orgSettings }),
   });
+}
 
-  const links = createExternalLinks({ shell, packaged: config.packaged, environment: config.environment });
+/** The checked outside links, and the pages' window requests routed through them. */
+function startExternalLinks(config: AppConfig): ExternalLinkGate {
+  const links = createExternalLinks({ shell: config.shell, packaged: config.packaged, environment: config.environment });
   links.setServiceOrigin(config.signingUrl);
-  routeWindowOpenRequests(shell, links);
+  routeWindowOpenRequests(config.shell, links);
+  return links;
+}
 
-  const windows: WindowManager = createWindowManager(shell, {
+/** The window manager, with the close prompt over the documents and the home window coming back after the last editor. */
+function startWindows(config: AppConfig, settings: SettingsStore, docs: DocumentStore, life: LifeFlags): WindowManager {
+  const isMac = config.shell.platform === 'darwin';
+  const windows: WindowManager = createWindowManager(config.shell, {
     rendererUrl: config.rendererUrl,
     bridgeScriptPath: config.bridgeScriptPath,
     settings,
     isDirty: (windowId) => docs.forWindow(windowId).some((doc) => doc.dirty),
     docTitle: (windowId) => docs.forWindow(windowId)[0]?.file.meta.title ?? 'Untitled bow tie',
     onCloseCancelled: () => {
-      quitting = false;
+      life.quitting = false;
     },
     onDiscard: async (windowId) => {
       await Promise.all(docs.forWindow(windowId).map((doc) => docs.discardNow(doc)));
@@ -210,19 +267,25 @@ export async function startApp(
     onClosed: (windowId, kind) => {
       void docs.closeWindow(windowId).catch(() => undefined);
       // The last editor closed outside a quit brings the home window back; closing the home window
-      // itself as the last one ends the application (see the window-all-closed handler below).
-      if (!isMac && !quitting && windows.windowTable.size === 0 && kind !== 'home') {
-        reopeningHome = true;
-        void showHome('/')
+      // itself as the last one ends the application (see the window-all-closed handler in handleQuit).
+      if (!isMac && !life.quitting && windows.windowTable.size === 0 && kind !== 'home') {
+        life.reopeningHome = true;
+        void windows
+          .showHome('/')
           .catch(() => undefined)
-          .finally(() => (reopeningHome = false));
+          .finally(() => (life.reopeningHome = false));
       }
     },
   });
-  const showHome = (route: string): Promise<ShellWindow> => windows.showHome(route);
+  config.shell.onThemeChanged(() => windows.refreshTitleBarOverlays());
+  return windows;
+}
 
+/** A quit waits for pending document work (up to its limit); the last window closed outside macOS quits. */
+function handleQuit(config: AppConfig, docs: DocumentStore, windows: WindowManager, life: LifeFlags): void {
+  const { shell } = config;
   shell.onBeforeQuit(() => {
-    quitting = true;
+    life.quitting = true;
   });
   let flushed = false;
   shell.onWillQuit((event) => {
@@ -232,39 +295,51 @@ export async function startApp(
     void Promise.race([docs.flush(), sleep(config.quitWaitMs ?? quitFlushLimitMs)]).finally(() => shell.quit());
   });
   shell.onWindowAllClosed(() => {
-    if (isMac) return;
+    if (shell.platform === 'darwin') return;
     // Decided after the closed window's own handling, which may be bringing the home window back.
     setImmediate(() => {
-      if (!reopeningHome && windows.windowTable.size === 0) shell.quit();
+      if (!life.reopeningHome && windows.windowTable.size === 0) shell.quit();
     });
   });
+}
 
-  let refreshMenu: () => void = () => undefined;
-  const opener = createDocumentOpener({
-    shell,
-    windows,
-    docs: {
-      // The store compares real paths and (device, inode), so a hard link or another spelling finds the open window too.
-      windowOfPath: async (path) => (await docs.byPath(path))?.windowId ?? null,
-      openPath: async (path, windowId): Promise<OpenedDocument> => {
-        const doc = await docs.openPath(windowId, path);
-        return { handle: doc.handle, path: doc.path };
+/** The document opener and the application menu over it; `refresh` rebuilds the menu (recent files, for one). */
+interface AppMenu {
+  opener: DocumentOpener;
+  refresh: () => void;
+}
+
+function prepareMenu(config: AppConfig, settings: SettingsStore, docs: DocumentStore, windows: WindowManager, links: ExternalLinkGate): AppMenu {
+  const { shell } = config;
+  const showHome = (route: string): Promise<ShellWindow> => windows.showHome(route);
+  const menu: AppMenu = {
+    opener: createDocumentOpener({
+      shell,
+      windows,
+      docs: {
+        // The store compares real paths and (device, inode), so a hard link or another spelling finds the open window too.
+        windowOfPath: async (path) => (await docs.byPath(path))?.windowId ?? null,
+        openPath: async (path, windowId): Promise<OpenedDocument> => {
+          const doc = await docs.openPath(windowId, path);
+          return { handle: doc.handle, path: doc.path };
+        },
+        close: (handle) => docs.close(handle),
       },
-      close: (handle) => docs.close(handle),
-    },
-    settings,
-    refreshMenu: () => refreshMenu(),
-  });
+      settings,
+      refreshMenu: () => menu.refresh(),
+    }),
+    refresh: () => undefined,
+  };
   const createDocument = async (windowId: number): Promise<OpenedDocument> => {
     const doc = await docs.create(windowId);
     return { handle: doc.handle, path: doc.path };
   };
-  const fileActions = fileMenuActions({ shell, opener, settings, createDocument, refreshMenu: () => refreshMenu() });
-  refreshMenu = () =>
+  const fileActions = fileMenuActions({ shell, opener: menu.opener, settings, createDocument, refreshMenu: () => menu.refresh() });
+  menu.refresh = () =>
     buildApplicationMenu(
       shell,
       {
-        isMac,
+        isMac: shell.platform === 'darwin',
         recent: settings.get().recent,
         ...fileActions,
         newFromTemplate: () => void showHome('/new').catch(() => undefined),
@@ -277,39 +352,70 @@ export async function startApp(
         send: (command) => sendMenuCommand(shell, command),
       },
     );
-  shell.onThemeChanged(() => windows.refreshTitleBarOverlays());
+  return menu;
+}
 
-  const updates = createUpdateChecker({
+/** The update check, started at most once (and only in packaged builds) once the terms are accepted. */
+interface AppUpdates {
+  checker: UpdateChecker;
+  startOnce: () => void;
+}
+
+function prepareUpdateCheck(config: AppConfig, links: ExternalLinkGate): AppUpdates {
+  const { shell } = config;
+  const checker = createUpdateChecker({
     platform: shell.platform,
     appVersion: config.appVersion,
     ...config.update,
     notify: (notification) => shell.notify(notification),
     openDownloadPage: () => void links.openExternal(externalLinks.download).catch(() => undefined),
   });
-  let backgroundStarted = false;
-  const startBackgroundTasks = (): void => {
-    if (backgroundStarted) return;
-    backgroundStarted = true;
-    if (config.packaged) updates.startUpdateCheck();
+  let started = false;
+  return {
+    checker,
+    startOnce: () => {
+      if (started) return;
+      started = true;
+      if (config.packaged) checker.startUpdateCheck();
+    },
   };
+}
 
-  const ipc = registerIpcHandlers({
+/** What the bridge channels are built over. */
+interface ChannelParts {
+  docs: DocumentStore;
+  session: ServiceSession;
+  accounts: AccountsService;
+  settings: SettingsStore;
+  windows: WindowManager;
+  links: ExternalLinkGate;
+  printPlace: PrintFolderPlace;
+  log: (line: string) => void;
+  life: LifeFlags;
+  menu: AppMenu;
+  updates: AppUpdates;
+}
+
+function registerChannels(config: AppConfig, parts: ChannelParts): IpcRegistration {
+  const { shell } = config;
+  const { docs, windows, links, menu, life } = parts;
+  return registerIpcHandlers({
     docs,
-    service: session,
-    accounts,
-    settings,
+    service: parts.session,
+    accounts: parts.accounts,
+    settings: parts.settings,
     rendererUrl: config.rendererUrl,
     appVersion: config.appVersion,
-    openFiles: (paths, window) => opener.openFiles(paths, window),
-    openEditorFor: (open) => opener.openEditorFor(open),
-    refreshMenu: () => refreshMenu(),
+    openFiles: (paths, window) => menu.opener.openFiles(paths, window),
+    openEditorFor: (open) => menu.opener.openEditorFor(open),
+    refreshMenu: () => menu.refresh(),
     broadcast: (event, payload) => {
       for (const window of windows.allWindows()) if (!window.isDestroyed()) void window.send(event, payload).catch(() => undefined);
     },
-    showHome,
-    onLegalAccepted: startBackgroundTasks,
+    showHome: (route) => windows.showHome(route),
+    onLegalAccepted: () => parts.updates.startOnce(),
     cancelQuit: () => {
-      quitting = false;
+      life.quitting = false;
     },
     shell,
     windows,
@@ -317,46 +423,34 @@ export async function startApp(
     quit: () => shell.quit(),
     exports: createExportHandlers({
       shell,
-      recent: () => settings.get().recent,
-      printFolder: printPlace,
+      recent: () => parts.settings.get().recent,
+      printFolder: parts.printPlace,
       packaged: config.packaged,
       rendererUrl: config.rendererUrl,
       environment: config.environment,
-      log,
+      log: parts.log,
     }),
     files: createFileTools(),
     legalFolder: config.legalFolder,
     noticesPath: config.noticesPath,
     ...(config.log ? { log: config.log } : {}),
   });
+}
 
-  refreshMenu();
-  shell.setAboutInfo({
+function setAbout(config: AppConfig): void {
+  config.shell.setAboutInfo({
     name: 'Vexlo',
     version: config.appVersion,
     copyright: `© ${new Date().getFullYear()} Quorvane`,
     website: makerWebsite,
   });
+}
 
-  const app: RunningApp = {
-    shell,
-    docs,
-    settings,
-    windows,
-    ipc,
-    updates,
-    openFiles: (paths, window) => opener.openFiles(paths, window),
-    isQuitting: () => quitting,
-  };
-  // From here on a path that arrives opens at once instead of waiting in the queue.
-  onStarted(app);
-
+/** The documents queued during start-up, one editor window each, or else the home window at "/". */
+async function showFirstWindows(pendingOpenPaths: string[], opener: DocumentOpener, windows: WindowManager): Promise<void> {
   const queued = pendingOpenPaths.splice(0);
   if (queued.length > 0) await opener.openFiles(queued);
-  else await showHome('/');
-
-  if (await ipc.legalAccepted().catch(() => false)) startBackgroundTasks();
-  return app;
+  else await windows.showHome('/');
 }
 
 /** The application folder: the repository root, two levels above this script's folder. */
