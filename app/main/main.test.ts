@@ -247,7 +247,8 @@ describe('the update check at start-up', () => {
 });
 
 describe('the command line', () => {
-  it('says in one line that it needs a display when there is none', async () => {
+  // A real child process through the development runtime: its start alone can take seconds on a busy machine.
+  it('says in one line that it needs a display when there is none', { timeout: 30_000 }, async () => {
     const config = await mkdtemp(join(tmpdir(), 'vexlo-cli-'));
     cleanups.push(() => rm(config, { recursive: true, force: true }));
     const environment: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: config };
