@@ -1,7 +1,7 @@
 import { cp, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { appEntry, type RunningApp } from '../../app/main/main';
 import { ChromiumShell, findOnPath, type ChromiumWindow } from '../../app/main/shell/chromiumShell';
 import { createMemorySecureStorage } from '../../app/main/shell/secureStorage';
@@ -139,7 +139,7 @@ export class VexloApp {
     shell.whenReady = async () => {
       await whenReady();
       // The shell's browser context: every window's page is watched from its creation, before its scripts run.
-      const context = Reflect.get(shell, 'context') as BrowserContext | null;
+      const context = shell.browserContext();
       if (context === null) throw new Error('The shell has no browser context to watch');
       context.on('page', (page) => this.watchPage(page));
       for (const page of context.pages()) this.watchPage(page);

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import { BridgeBinding } from './bridgeBinding';
 import { ChromiumBrowser, sandboxAllowed, type StartedBrowser } from './chromiumBrowser';
 import { listenerFailed, type ChromiumWindow } from './chromiumWindow';
@@ -151,6 +151,11 @@ export class ChromiumShell implements Shell {
 
   browserSession(): CDPSession {
     return this.browser.session();
+  }
+
+  /** The screens' browser context while the browser runs (for journeys that watch every page from its creation). */
+  browserContext(): BrowserContext | null {
+    return this.browser.current();
   }
 
   // ---- life ----
