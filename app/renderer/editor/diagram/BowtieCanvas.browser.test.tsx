@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { documentFromTemplate, templateSummaries } from '../../../../shared/templates';
+import { documentBuilder } from '../../../../shared/testing';
+import { defaultDisplaySettings, useEditorStore } from '../store';
+import { loadIntoStore, WorkspacePage } from '../testing/workspaceHarness';
+import { canvasController } from './canvasController';
+import { waitTwoFrames } from './measureText';
+
+const state = () => useEditorStore.getState();
+const renderedNodes = () => document.querySelectorAll('.bowtie-canvas .react-flow__node');
+const nodeEl = (id: string) => document.querySelector<HTMLElement>(`.bowtie-canvas .react-flow__node[data-id="${CSS.escape(id)}"]`);
+
+/** Waits until the diagram is laid out, its boxes fit and the view has fitted itself. */
+async function settled() {
+  await expect.poll(() => canvasController.layout()?.nodes.length ?? 0).toBeGreaterThan(0);
+  await canvasController.checkOverflow();
+  await expect.poll(() => document.querySelector<HTMLElement>('.bowtie-canvas .react-flow__viewport')?.style.transform).not.toBe('translate(0px, 0px) scale(1)');
+}
+
+beforeEach(async () => {
+  await page.viewport(1280, 800);
+  localStorage.clear();
+  useEditorStore.setState({ display: { ...defaultDisplaySettings } });
+});
+
+describe('the canvas draws the layout', () => {
+  it.each(templateSummaries.map((t) => [t.id]))('renders one box per layout node for the template %s', async (id) => {
+    loadIntoStore({ doc: documentFromTemplate(id)! });
+    await render(<WorkspacePage />);
+    await settled();
+    await canvasController.renderAll(true);
+    expect(renderedNodes().length).toBe(canvasController.layout()!.nodes.length);
+    expect(await canvasController.checkOverflow()).toEqual([]);
+    await canvasController.renderAll(false);
+  });
+
+  it('draws the canvas root with the dark class while the dark look is on', async () => {
+    document.documentElement.classList.add('dark');
+    try {
+      loadIntoStore({ doc: documentFromTemplate('loss-of-containment')! });
+      await render(<WorkspacePage />);
+      await expect.poll(() => document.querySelector('.bowtie-canvas')?.classList.contains('dark')).toBe(true);
+    } finally {
+      document.documentElement.classList.remove('dark');
+    }
+    await expect.poll(() => document.querySelector('.bowtie-canvas')?.classList.contains('dark')).toBe(false);
+  });
+});
+
+describe('selecting boxes', () => {
+  function twoThreats() {
+    const b = documentBuilder({ hazardName: 'Hydrocarbons', topEventName: 'Loss of containment' });
+    const t1 = b.threat({ name: 'Corrosion' });
+    const t2 = b.threat({ name: 'Overpressure' });
+    const barrier = b.barrier({ kind: 'threat', id: t1.id }, { name: 'Relief valve' });
+    return { doc: b.doc, t1, t2, barrier };
+  }
+
+  it('selects a threat on click and clears on a click on the empty canvas', async () => {
+    const { doc, t1 } = twoThreats();
+    loadIntoStore({ doc });
+    await render(<WorkspacePage />);
+    await settled();
+    await userEvent.click(page.getByText('Corrosion'));
+    expect(state().selection).toEqual({ id: t1.id, nodeId: `th:${t1.id}` });
+    await expect.poll(() => nodeEl(`th:${t1.id}`)?.querySelector('.vx-node-selected')).not.toBeNull();
+    const pane = document.querySelector<HTMLElement>('.bowtie-canvas .react-flow__pane')!;
+    const box = pane.getBoundingClientRect();
+    await userEvent.click(pane, { position: { x: 20, y: box.height - 120 } });
+    expect(state().selection).toBeNull();
+  });
+
+  it('double-click on a barrier selects it with its pathway and asks for its name field', async () => {
+    const { doc, t1, barrier } = twoThreats();
+    loadIntoStore({ doc });
+    await render(<WorkspacePage />);
+    await settled();
+    await userEvent.dblClick(page.getByText('Relief valve'));
+    expect(state().selection).toEqual({ id: barrier.id, nodeId: `b:${t1.id}:${barrier.id}`, pathway: { kind: 'threat', id: t1.id } });
+    expect(state().focusRequest?.id).toBe(barrier.id);
+  });
+
+  it('lights every box of a shared barrier chosen without a node', async () => {
+    const { doc, t1, t2, barrier } = twoThreats();
+    doc.threats[1]!.barrierIds.push(barrier.id);
+    loadIntoStore({ doc });
+    await render(<WorkspacePage />);
+    await settled();
+    state().select({ id: barrier.id });
+    await expect.poll(() => document.querySelectorAll('.bowtie-canvas .vx-node-selected').length).toBe(2);
+    for (const owner of [t1, t2]) expect(nodeEl(`b:${owner.id}:${barrier.id}`)?.querySelector('[aria-label="Shared barrier"]')).not.toBeNull();
+  });
+});
+
+describe('boxes fit their text', () => {
+  it('grows a box with a 40-capital word until it fits and keeps the height', async () => {
+    const b = documentBuilder();
+    b.threat({ name: 'W'.repeat(40) });
+    loadIntoStore({ doc: b.doc });
+    await render(<WorkspacePage />);
+    await expect.poll(() => canvasController.layout()?.nodes.length ?? 0).toBeGreaterThan(0);
+    expect(await canvasController.checkOverflow()).toEqual([]);
+    const id = canvasController.layout()!.nodes.find((n) => n.kind === 'threat')!.id;
+    const height = nodeEl(id)!.offsetHeight;
+    for (let i = 0; i < 5; i++) await waitTwoFrames();
+    expect(nodeEl(id)!.offsetHeight).toBe(height);
+    const content = nodeEl(id)!.querySelector<HTMLElement>('[data-diagram-content]')!;
+    expect(content.scrollHeight).toBeLessThanOrEqual(height);
+  });
+});

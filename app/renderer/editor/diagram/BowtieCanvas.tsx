@@ -1,0 +1,335 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { MouseEvent as ReactMouseEvent } from 'react';
+import {
+  Background,
+  BackgroundVariant,
+  ConnectionMode,
+  Controls,
+  MiniMap,
+  ReactFlow,
+  ReactFlowProvider,
+  applyNodeChanges,
+  useReactFlow,
+} from '@xyflow/react';
+import type { EdgeTypes, Node, NodeChange, NodeTypes } from '@xyflow/react';
+import '@xyflow/react/dist/style.css';
+import { moveBarrierInPathway, moveConsequence, moveThreat } from '../../../../shared';
+import type { DiagramLayout, LayoutNodeKind } from '../../../../shared/screen';
+import { layoutBowtie } from '../../../../shared/screen';
+import { useEditorStore } from '../store';
+import type { Selection } from '../store';
+import { BusEdge } from './BusEdge';
+import { canvasController } from './canvasController';
+import { canvasEdges, canvasNodes } from './canvasMapping';
+import { measureNodeOverflow } from './measureNodeOverflow';
+import { loadCanvasFonts, measureText, waitTwoFrames } from './measureText';
+import { nodeComponents } from './nodes/nodeComponents';
+import type { DiagramNode } from './nodes/nodeData';
+import { useRootDarkClass } from './useRootDarkClass';
+import './diagram.css';
+
+/** What the canvas takes: the number of open comments per element id (the desktop passes an empty map). */
+export type BowtieCanvasProps = { commentCounts: ReadonlyMap<string, number> };
+
+const edgeTypes: EdgeTypes = { bus: BusEdge };
+const nodeTypes = nodeComponents as unknown as NodeTypes;
+const fitPadding = 0.12;
+const cullAbove = 250;
+const noHeights: Readonly<Record<string, number>> = Object.freeze({});
+
+const minimapColours: Record<LayoutNodeKind, string> = {
+  threat: '#1d4ed8',
+  consequence: '#b91c1c',
+  topEvent: '#ea580c',
+  hazard: '#facc15',
+  factor: '#f59e0b',
+  barrier: '#94a3b8',
+  control: '#94a3b8',
+};
+const minimapColour = (node: Node) => minimapColours[node.type as LayoutNodeKind] ?? '#94a3b8';
+
+/** The diagram canvas inside the canvas provider; the Diagram tab mounts it only while the tab is shown. */
+export function BowtieCanvasHost({ commentCounts }: BowtieCanvasProps) {
+  return (
+    <ReactFlowProvider>
+      <BowtieCanvas commentCounts={commentCounts} />
+    </ReactFlowProvider>
+  );
+}
+
+/** Heights measured on screen, valid for one document and one display key; a new document or display key starts
+ *  them afresh. */
+type MeasuredHeights = { doc: unknown; key: string; heights: Readonly<Record<string, number>> };
+
+/** Merges measured heights that are larger than the present ones; the same object when none is. */
+function grown(present: Readonly<Record<string, number>>, measured: ReadonlyMap<string, number>): Readonly<Record<string, number>> {
+  let next: Record<string, number> | undefined;
+  for (const [id, height] of measured) {
+    if (height > (present[id] ?? 0)) {
+      next ??= { ...present };
+      next[id] = height;
+    }
+  }
+  return next ?? present;
+}
+
+/** The interactive bow tie of the editor store's document: pan, zoom, fit, minimap; click to select, double-click
+ *  to edit the name, drag to reorder. Boxes whose text does not fit grow until it does. Fills `canvasController`. */
+export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
+  const doc = useEditorStore((s) => s.doc);
+  const matrix = useEditorStore((s) => s.matrix);
+  const canEdit = useEditorStore((s) => s.canEdit);
+  const selection = useEditorStore((s) => s.selection);
+  const fontSize = useEditorStore((s) => s.display.fontSize);
+  const showCodes = useEditorStore((s) => s.display.showCodes);
+  const showAttributes = useEditorStore((s) => s.display.showAttributes);
+  const showRisk = useEditorStore((s) => s.display.showRisk);
+  const showFactors = useEditorStore((s) => s.display.showFactors);
+  const showMinimap = useEditorStore((s) => s.display.showMinimap);
+  const dark = useRootDarkClass();
+  const flow = useReactFlow<DiagramNode>();
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  const [fonts, setFonts] = useState(0);
+  useEffect(() => {
+    let open = true;
+    void loadCanvasFonts().then(() => {
+      if (open) setFonts((n) => n + 1);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  const displayKey = [fontSize, showCodes, showAttributes, showRisk, showFactors, fonts].join('|');
+
+  // Measured heights only grow, until the document or a display setting changes.
+  const [measured, setMeasured] = useState<MeasuredHeights>({ doc, key: displayKey, heights: noHeights });
+  let minHeights = measured.heights;
+  if (measured.doc !== doc || measured.key !== displayKey) {
+    minHeights = noHeights;
+    setMeasured({ doc, key: displayKey, heights: noHeights });
+  }
+  const growHeights = useCallback(
+    (found: ReadonlyMap<string, number>) => {
+      setMeasured((present) => (present.doc !== doc || present.key !== displayKey ? present : { ...present, heights: grown(present.heights, found) }));
+    },
+    [doc, displayKey],
+  );
+
+  const layout = useMemo<DiagramLayout | null>(
+    () => (doc ? layoutBowtie(doc, { showFactors, fontSize, showCodes, showAttributes, showRisk, matrix: matrix ?? undefined, measure: measureText, minHeights }) : null),
+    // The display key stands for the display flags and the font counter.
+    [doc, matrix, minHeights, displayKey],
+  );
+
+  // Canvas nodes: rebuilt from the layout, reusing every node that did not change; drags move them while they last.
+  const previousNodes = useRef<ReadonlyMap<string, DiagramNode>>(new Map());
+  const baseNodes = useMemo(() => {
+    if (!layout) return [];
+    const built = canvasNodes(layout, { canEdit, selection, commentCounts }, previousNodes.current);
+    previousNodes.current = new Map(built.map((node) => [node.id, node]));
+    return built;
+  }, [layout, canEdit, selection, commentCounts]);
+  const edges = useMemo(() => (layout ? canvasEdges(layout) : []), [layout]);
+  const [nodes, setNodes] = useState(baseNodes);
+  const [nodesFrom, setNodesFrom] = useState(baseNodes);
+  if (nodesFrom !== baseNodes) {
+    setNodesFrom(baseNodes);
+    setNodes(baseNodes);
+  }
+
+  // After every change of the nodes or the heights, measure the boxes two frames later and let the ones that
+  // overflow grow; a measurement of nodes that have changed since is dropped.
+  const [moves, setMoves] = useState(0);
+  useEffect(() => {
+    let current = true;
+    void waitTwoFrames().then(() => {
+      if (current && rootRef.current) growHeights(measureNodeOverflow(rootRef.current));
+    });
+    return () => {
+      current = false;
+    };
+  }, [nodes, minHeights, growHeights, moves]);
+
+  const [renderAll, setRenderAll] = useState(false);
+  const userMoved = useRef(false);
+  const firstFit = useRef(true);
+
+  // The controller answers for this layout; it keeps these members after the canvas closes.
+  const latest = useRef({ layout, growHeights });
+  latest.current = { layout, growHeights };
+  useEffect(() => {
+    const rendered = () => rootRef.current?.querySelectorAll('.react-flow__node').length ?? 0;
+    const overflowing = () => (rootRef.current ? measureNodeOverflow(rootRef.current) : new Map<string, number>());
+    canvasController.center = (elementId) => {
+      const node = layout?.nodes.find((n) => n.refId === elementId);
+      if (!node) return;
+      void flow.fitView({ nodes: [{ id: node.id }], padding: 0.6, maxZoom: 1.1, duration: 400, includeHiddenNodes: true });
+    };
+    canvasController.fit = () => {
+      userMoved.current = false;
+      void flow.fitView({ padding: fitPadding, duration: 300, includeHiddenNodes: true });
+    };
+    canvasController.bounds = () => layout?.bounds ?? null;
+    canvasController.layout = () => layout;
+    canvasController.checkOverflow = async () => {
+      for (let pass = 0; pass < 4; pass++) {
+        await waitTwoFrames();
+        const found = overflowing();
+        if (found.size === 0) return [];
+        latest.current.growHeights(found);
+        await new Promise((resolve) => setTimeout(resolve, 60));
+      }
+      await waitTwoFrames();
+      return [...overflowing().keys()];
+    };
+    canvasController.renderAll = async (on) => {
+      setRenderAll(on);
+      if (!on) return;
+      for (let i = 0; i < 60 && rendered() < (latest.current.layout?.nodes.length ?? 0); i++) await waitTwoFrames();
+      await waitTwoFrames();
+    };
+  }, [layout, flow]);
+
+  // The view fits itself once, on the frame after the first layout with nodes (and once the canvas can move its
+  // view: a fit asked for earlier is lost).
+  const [viewReady, setViewReady] = useState(false);
+  const onInit = useCallback(() => setViewReady(true), []);
+  useEffect(() => {
+    if (!viewReady || !firstFit.current || !layout || layout.nodes.length === 0) return;
+    firstFit.current = false;
+    const frame = requestAnimationFrame(() => void flow.fitView({ padding: fitPadding, includeHiddenNodes: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [layout, flow, viewReady]);
+
+  // While the user has not moved the view, a window resize refits it once the resizing has settled.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onResize = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (!userMoved.current) void flow.fitView({ padding: fitPadding, includeHiddenNodes: true });
+      }, 150);
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      clearTimeout(timer);
+    };
+  }, [flow]);
+
+  const onNodesChange = useCallback(
+    (changes: NodeChange<DiagramNode>[]) => {
+      // The store's selection alone decides what is selected; a drag keeps a barrier on its row and a threat or
+      // consequence in its column.
+      const kept: NodeChange<DiagramNode>[] = [];
+      for (const change of changes) {
+        if (change.type === 'select') continue;
+        if (change.type === 'position' && change.position) {
+          const home = latest.current.layout?.nodes.find((n) => n.id === change.id);
+          if (!home) continue;
+          const position = home.kind === 'barrier' ? { x: change.position.x, y: home.y } : { x: home.x, y: change.position.y };
+          kept.push({ ...change, position });
+          continue;
+        }
+        if (change.type === 'position' || change.type === 'dimensions') kept.push(change);
+      }
+      if (kept.length > 0) setNodes((present) => applyNodeChanges(kept, present));
+    },
+    [],
+  );
+
+  const onNodeDragStop = useCallback(
+    (_event: MouseEvent | TouchEvent, dragged: DiagramNode) => {
+      const present = latest.current.layout;
+      const home = present?.nodes.find((n) => n.id === dragged.id);
+      setNodes(baseNodes);
+      if (!present || !home) return;
+      const centreY = dragged.position.y + home.height / 2;
+      const centreX = dragged.position.x + home.width / 2;
+      const { mutate } = useEditorStore.getState();
+      if (home.kind === 'threat' || home.kind === 'consequence') {
+        const index = present.nodes.filter((n) => n.kind === home.kind && n.id !== home.id && n.y + n.height / 2 < centreY).length;
+        const list = home.kind === 'threat' ? useEditorStore.getState().doc?.threats : useEditorStore.getState().doc?.consequences;
+        if (list?.findIndex((item) => item.id === home.refId) === index) return;
+        mutate((d) => (home.kind === 'threat' ? moveThreat(d, home.refId, index) : moveConsequence(d, home.refId, index)));
+      } else if (home.kind === 'barrier' && home.pathway) {
+        const pathway = home.pathway;
+        const index = present.nodes.filter(
+          (n) => n.kind === 'barrier' && n.id !== home.id && n.pathway?.kind === pathway.kind && n.pathway.id === pathway.id && n.x + n.width / 2 < centreX,
+        ).length;
+        if (index === home.index) return;
+        mutate((d) => moveBarrierInPathway(d, pathway, home.refId, index));
+      }
+    },
+    [baseNodes],
+  );
+
+  const onNodeClick = useCallback((_event: ReactMouseEvent, node: DiagramNode) => {
+    useEditorStore.getState().select(selectionOf(node));
+  }, []);
+  const onNodeDoubleClick = useCallback((_event: ReactMouseEvent, node: DiagramNode) => {
+    const { select, requestFocus } = useEditorStore.getState();
+    select(selectionOf(node));
+    requestFocus(node.data.refId);
+  }, []);
+  const onPaneClick = useCallback(() => useEditorStore.getState().select(null), []);
+  const onMoveStart = useCallback((event: MouseEvent | TouchEvent | null) => {
+    if (event) userMoved.current = true;
+  }, []);
+  const onMoveEnd = useCallback(() => setMoves((n) => n + 1), []);
+
+  return (
+    <div ref={rootRef} className={dark ? 'bowtie-canvas dark' : 'bowtie-canvas'}>
+      <ReactFlow<DiagramNode>
+        nodes={nodes}
+        edges={edges}
+        nodeTypes={nodeTypes}
+        edgeTypes={edgeTypes}
+        onInit={onInit}
+        onNodesChange={onNodesChange}
+        onNodeClick={onNodeClick}
+        onNodeDoubleClick={onNodeDoubleClick}
+        onNodeDragStop={onNodeDragStop}
+        onPaneClick={onPaneClick}
+        onMoveStart={onMoveStart}
+        onMoveEnd={nodes.length > cullAbove ? onMoveEnd : undefined}
+        minZoom={0.1}
+        maxZoom={2}
+        onlyRenderVisibleElements={nodes.length > cullAbove && !renderAll}
+        connectionMode={ConnectionMode.Loose}
+        nodesConnectable={false}
+        nodesFocusable
+        edgesFocusable={false}
+        edgesReconnectable={false}
+        elementsSelectable
+        selectNodesOnDrag={false}
+        deleteKeyCode={null}
+        selectionKeyCode={null}
+        multiSelectionKeyCode={null}
+        disableKeyboardA11y
+        zoomOnDoubleClick={false}
+        colorMode={dark ? 'dark' : 'light'}
+        attributionPosition="top-right"
+      >
+        <Background variant={BackgroundVariant.Dots} gap={22} size={1.2} color={dark ? '#1e293b' : '#cbd5e1'} />
+        <Controls position="bottom-left" showInteractive={false} />
+        {showMinimap && (
+          <MiniMap
+            position="bottom-right"
+            pannable
+            zoomable
+            maskColor={dark ? 'rgba(2,6,23,0.7)' : 'rgba(241,245,249,0.7)'}
+            nodeBorderRadius={4}
+            nodeColor={minimapColour}
+          />
+        )}
+      </ReactFlow>
+    </div>
+  );
+}
+
+/** The selection a click on a box makes: its element, the box, and the pathway of a barrier or control. */
+function selectionOf(node: DiagramNode): Selection {
+  return node.data.pathway ? { id: node.data.refId, nodeId: node.id, pathway: node.data.pathway } : { id: node.data.refId, nodeId: node.id };
+}

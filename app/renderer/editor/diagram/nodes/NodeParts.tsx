@@ -1,0 +1,110 @@
+import { memo } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { Handle, NodeToolbar as CanvasNodeToolbar, Position } from '@xyflow/react';
+import { MessageCircle } from 'lucide-react';
+import type { NodeMetrics } from '../../../../../shared/screen';
+import { cn } from '../../../foundation/ui';
+import { useEditorStore } from '../../store';
+import { overflowMarks } from '../measureNodeOverflow';
+
+const handleSides = [
+  ['l', Position.Left],
+  ['r', Position.Right],
+  ['t', Position.Top],
+  ['b', Position.Bottom],
+] as const;
+
+/** The four fixed connection points of a box, in the middle of each side. The canvas joins edges to either end of
+ *  any of them (loose connections); none can draw a new connection. */
+export const NodeHandles = memo(function NodeHandles() {
+  return (
+    <>
+      {handleSides.map(([id, position]) => (
+        <Handle key={id} id={id} type="source" position={position} isConnectable={false} className="vx-node-handle" />
+      ))}
+    </>
+  );
+});
+
+/** The editing bar that floats 8 px above the selected box while editing is allowed. Captures leave it out by its
+ *  class; using it never pans the canvas. */
+export function NodeToolbar({ selected, children }: { selected: boolean; children: ReactNode }) {
+  const canEdit = useEditorStore((s) => s.canEdit);
+  return (
+    <CanvasNodeToolbar isVisible={selected && canEdit} position={Position.Top} offset={8} className="vx-node-toolbar nopan nodrag nowheel">
+      <div role="toolbar" aria-label="Box actions" className="vx-node-toolbar-bar">{children}</div>
+    </CanvasNodeToolbar>
+  );
+}
+
+/** One button of a box's toolbar; its label is its tooltip and accessible name. The click never reaches the canvas,
+ *  so it neither selects nor clears the selection. */
+export function NodeToolbarButton({ label, action, danger = false, children }: { label: string; action: () => void; danger?: boolean; children: ReactNode }) {
+  const stop = (event: MouseEvent) => event.stopPropagation();
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      className={cn('vx-node-toolbar-button', danger && 'vx-node-toolbar-danger')}
+      onMouseDown={stop}
+      onPointerDown={stop}
+      onDoubleClick={stop}
+      onClick={(event) => {
+        event.stopPropagation();
+        action();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The open-comment count on a box's top right corner; nothing without comments. */
+export const CommentBadge = memo(function CommentBadge({ count }: { count?: number }) {
+  if (!count) return null;
+  const label = `${count} comment(s)`;
+  return (
+    <span className="vx-comment-badge" title={label} aria-label={label} role="img">
+      <MessageCircle aria-hidden="true" className="vx-comment-badge-icon" />
+      {count}
+    </span>
+  );
+});
+
+/** The small upper-case row above a box's name: a label at the left (cut with an ellipsis) and an optional code at
+ *  the right that never shrinks; or the label alone, centred. */
+export function NodeKicker({ metrics, left, right, centre = false, className }: { metrics: NodeMetrics; left: string; right?: string; centre?: boolean; className?: string }) {
+  const style: CSSProperties = { fontSize: metrics.kicker, lineHeight: metrics.kickerLh, height: metrics.kicker * metrics.kickerLh };
+  return (
+    <div className={cn('vx-node-kicker', centre && 'vx-node-kicker-centre', className)} style={style}>
+      <span className="vx-node-kicker-left">{left}</span>
+      {right !== undefined && <span className="vx-node-kicker-code">{right}</span>}
+    </div>
+  );
+}
+
+/** A box's name: wraps at spaces, and inside a word that is too long for the line. */
+export function NodeText({ metrics, text, px, weight = 600, centre = false, gap = true, className }: {
+  metrics: NodeMetrics;
+  text: string;
+  px?: number;
+  weight?: number;
+  centre?: boolean;
+  /** Whether the name keeps its top margin (it has a row above it). */
+  gap?: boolean;
+  className?: string;
+}) {
+  const style: CSSProperties = { fontSize: px ?? metrics.f, lineHeight: metrics.lh, fontWeight: weight, marginTop: gap ? metrics.gap : 0 };
+  return <div className={cn('vx-node-text', centre && 'vx-node-text-centre', className)} style={style}>{text}</div>;
+}
+
+/** Attributes that mark a box's outer element for the overflow measurement. */
+export const boxMark = { [overflowMarks.box]: '' } as Record<string, string>;
+/** Attributes that mark a box's content block for the overflow measurement. */
+export const contentMark = { [overflowMarks.content]: '' } as Record<string, string>;
+
+/** The inner margins of a box's content block. */
+export function contentPadding(metrics: NodeMetrics): CSSProperties {
+  return { padding: `${metrics.padY}px ${metrics.padX}px` };
+}
