@@ -25,7 +25,7 @@ import { measureNodeOverflow } from './measureNodeOverflow';
 import { loadCanvasFonts, measureText, waitTwoFrames } from './measureText';
 import { nodeComponents } from './nodes/nodeComponents';
 import type { DiagramNode } from './nodes/nodeData';
-import { useRootDarkClass } from './useRootDarkClass';
+import { useDarkMode } from '../../foundation/theme/theme';
 import './diagram.css';
 
 /** What the canvas takes: the number of open comments per element id (the desktop passes an empty map). */
@@ -86,7 +86,7 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
   const showRisk = useEditorStore((s) => s.display.showRisk);
   const showFactors = useEditorStore((s) => s.display.showFactors);
   const showMinimap = useEditorStore((s) => s.display.showMinimap);
-  const dark = useRootDarkClass();
+  const dark = useDarkMode();
   const flow = useReactFlow<DiagramNode>();
   const rootRef = useRef<HTMLDivElement>(null);
 

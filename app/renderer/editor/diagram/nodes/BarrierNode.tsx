@@ -16,7 +16,7 @@ import type { Pathway } from '../../../../../shared';
 import { cn } from '../../../foundation/ui';
 import { deleteSelection, insertBarrier, insertFactor, moveSelection, useEditorStore } from '../../store';
 import { barrierTypeIcons } from './barrierTypeIcons';
-import { ownerInitials } from './initials';
+import { initials } from '../../../foundation/format/format';
 import type { DiagramNode } from './nodeData';
 import { barrierIndexInPathway, pathwayCountOf, useDisplayFlags, useNodeMetrics, useTerminology } from './nodeHooks';
 import { boxMark, CommentBadge, contentMark, NodeHandles, NodeText, NodeToolbar, NodeToolbarButton } from './NodeParts';
@@ -119,7 +119,7 @@ export const BarrierNode = memo(function BarrierNode({ refId, pathway, selected,
                   title={`Owner: ${barrier.owner}`}
                   style={{ width: 1.5 * metrics.kicker, height: 1.5 * metrics.kicker, fontSize: 0.68 * metrics.kicker }}
                 >
-                  {ownerInitials(barrier.owner)}
+                  {initials(barrier.owner)}
                 </span>
               )}
             </span>
