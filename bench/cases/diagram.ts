@@ -18,15 +18,16 @@ function wideDocument(): BowtieDocument {
 }
 
 export default function diagramBench(): void {
-  const cases: Array<[string, BowtieDocument]> = [
-    ['document at the limits', largeDocument()],
-    ['200 threats × 15 barriers, one factor each', wideDocument()],
+  // The SVG export and the vector print draw the document at the limits: at most 5× JSON.stringify of it.
+  const cases: Array<[string, BowtieDocument, number | undefined]> = [
+    ['document at the limits', largeDocument(), 5],
+    ['200 threats × 15 barriers, one factor each', wideDocument(), undefined],
   ];
-  for (const [label, doc] of cases) {
+  for (const [label, doc, svgTarget] of cases) {
     const floor = timeOf(() => JSON.stringify(doc));
     const layout = layoutBowtie(doc);
     console.log(`${label}: ${layout.nodes.length} nodes, ${layout.edges.length} edges`);
     report(`layoutBowtie, ${label}`, timeOf(() => layoutBowtie(doc)), 'JSON.stringify', floor);
-    report(`renderBowtieSvg, ${label}`, timeOf(() => renderBowtieSvg(doc, { layout })), 'JSON.stringify', floor);
+    report(`renderBowtieSvg, ${label}`, timeOf(() => renderBowtieSvg(doc, { layout })), 'JSON.stringify', floor, svgTarget);
   }
 }

@@ -86,7 +86,15 @@ export function renderBowtieSvg(doc: BowtieDocument, options: SvgOptions): Rende
     factorWord: terminology(label).factor.split(' ')[0] ?? '',
   };
 
+  // One list of pieces joined once at the end: the drawing of a large diagram runs to megabytes, and
+  // wrapping it in its group and root element as strings would copy it twice more.
   const parts: string[] = [];
+  const root = el(
+    'svg',
+    { xmlns: svgNamespace, width: W, height: H, viewBox: [b.x - pad, b.y - pad, W, H].map(num).join(' '), 'font-family': diagramFontStack },
+    { children: '' },
+  );
+  parts.push(root.slice(0, -'</svg>'.length));
   if (options.title !== undefined) parts.push(el('title', {}, { text: options.title }));
   const fontCss = options.fontCss !== undefined && isInterFontFaceCss(options.fontCss) ? options.fontCss : '';
   parts.push(el('style', {}, { text: `${fontCss}text{font-family:${diagramFontStack}}` }));
@@ -97,21 +105,34 @@ export function renderBowtieSvg(doc: BowtieDocument, options: SvgOptions): Rende
   const byId = new Map<string, LayoutNode>();
   for (const node of layout.nodes) if (!byId.has(node.id)) byId.set(node.id, node);
   const lookup = elementLookup(doc);
-  const body: string[] = [];
+  parts.push('<g>');
+  const body = new ChunkedText(parts);
   for (const edge of layout.edges) {
     const source = byId.get(edge.source);
     const target = byId.get(edge.target);
     if (source && target) body.push(drawEdge(edge, source, target));
   }
   for (const node of layout.nodes) body.push(drawNode(node, doc, lookup, ctx));
-  parts.push(el('g', {}, { children: body.join('') }));
+  body.flush();
+  parts.push('</g></svg>');
+  return { svg: parts.join(''), width: W, height: H };
+}
 
-  const svg = el(
-    'svg',
-    { xmlns: svgNamespace, width: W, height: H, viewBox: [b.x - pad, b.y - pad, W, H].map(num).join(' '), 'font-family': diagramFontStack },
-    { children: parts.join('') },
-  );
-  return { svg, width: W, height: H };
+/** Collects the drawing in flat chunks. Each element is built by concatenation, which leaves a tree of
+ *  string pieces; joining a few hundred of them at a time lets those trees die young instead of living on,
+ *  and being copied by the collector, until the whole drawing of thousands of boxes is joined. */
+class ChunkedText {
+  private pending: string[] = [];
+  constructor(private readonly out: string[]) {}
+  push(piece: string): void {
+    this.pending.push(piece);
+    if (this.pending.length >= 64) this.flush();
+  }
+  flush(): void {
+    if (this.pending.length === 0) return;
+    this.out.push(this.pending.join(''));
+    this.pending = [];
+  }
 }
 
 function definitions(m: NodeMetrics): string {

@@ -8,7 +8,9 @@ export type AttrValue = string | number | undefined | false;
  *  no caller can write markup by accident; `children` is markup already built this way. */
 export function svgElement(name: string, attrs: Readonly<Record<string, AttrValue>>, content?: { text?: string; children?: string }): string {
   let open = `<${name}`;
-  for (const [key, value] of Object.entries(attrs)) {
+  // A plain loop over the keys: this runs for every shape of diagrams with thousands of boxes.
+  for (const key in attrs) {
+    const value = attrs[key];
     if (value === undefined || value === false) continue;
     open += ` ${key}="${typeof value === 'number' ? svgNumber(value) : escapeXml(value)}"`;
   }

@@ -4,6 +4,52 @@ import { nameLineHeight } from './typography';
 const breakAfter = /[-/]/;
 const splittable = /[-/]./;
 
+/** The line being filled and the lines done, for one call of `wrapText`. */
+interface WrapState {
+  lines: string[];
+  line: string;
+  lineW: number;
+  maxWidth: number;
+  px: number;
+  weight: number;
+  measure: TextMeasure;
+}
+
+function closeLine(state: WrapState): void {
+  state.lines.push(state.line);
+  state.line = '';
+  state.lineW = 0;
+}
+
+// Adds characters while they fit; a character that would overflow a non-empty line starts the next one.
+// The last partial line stays open for what follows.
+function addChars(state: WrapState, chunk: string): void {
+  for (const ch of chunk) {
+    const w = state.measure(ch, state.px, state.weight);
+    if (state.line !== '' && state.lineW + w > state.maxWidth) closeLine(state);
+    state.line += ch;
+    state.lineW += w;
+  }
+}
+
+// Places a word or piece; `glued` joins it without a space.
+function place(state: WrapState, piece: string, pieceW: number, glued: boolean, spaceW: number): void {
+  if (state.line === '') {
+    state.line = piece;
+    state.lineW = pieceW;
+    return;
+  }
+  const sep = glued ? 0 : spaceW;
+  if (state.lineW + sep + pieceW <= state.maxWidth) {
+    state.line += glued ? piece : ` ${piece}`;
+    state.lineW += sep + pieceW;
+  } else {
+    closeLine(state);
+    state.line = piece;
+    state.lineW = pieceW;
+  }
+}
+
 /** Breaks a text into the lines that fit a width: greedy by words, paragraphs at line
  *  breaks, long words after their hyphens and slashes first, then by characters.
  *  Always gives at least one line. Layout and drawing both break names with it. */
@@ -14,75 +60,43 @@ export function wrapText(
   weight: number,
   measure: TextMeasure = estimateTextWidth,
 ): string[] {
-  const lines: string[] = [];
+  // The helpers share one state record rather than closures made per paragraph: layout and drawing
+  // break every name of diagrams with thousands of boxes.
+  const state: WrapState = { lines: [], line: '', lineW: 0, maxWidth, px, weight, measure };
   const spaceW = measure(' ', px, weight);
   const paragraphs = (text === '' ? ' ' : text).split(/\r?\n/);
 
   for (const paragraph of paragraphs) {
     const words = paragraph.split(/\s+/).filter((w) => w !== '');
     if (words.length === 0) {
-      lines.push('');
+      state.lines.push('');
       continue;
     }
-    let line = '';
-    let lineW = 0;
-
-    const close = (): void => {
-      lines.push(line);
-      line = '';
-      lineW = 0;
-    };
-    // Adds characters while they fit; a character that would overflow a non-empty line
-    // starts the next one. The last partial line stays open for what follows.
-    const addChars = (chunk: string): void => {
-      for (const ch of chunk) {
-        const w = measure(ch, px, weight);
-        if (line !== '' && lineW + w > maxWidth) close();
-        line += ch;
-        lineW += w;
-      }
-    };
-    // Places a word or piece; `glued` joins it without a space.
-    const place = (piece: string, pieceW: number, glued: boolean): void => {
-      if (line === '') {
-        line = piece;
-        lineW = pieceW;
-        return;
-      }
-      const sep = glued ? 0 : spaceW;
-      if (lineW + sep + pieceW <= maxWidth) {
-        line += glued ? piece : ` ${piece}`;
-        lineW += sep + pieceW;
-      } else {
-        close();
-        line = piece;
-        lineW = pieceW;
-      }
-    };
-
+    state.line = '';
+    state.lineW = 0;
     for (const word of words) {
       const wordW = measure(word, px, weight);
       if (wordW <= maxWidth) {
-        place(word, wordW, false);
+        place(state, word, wordW, false, spaceW);
       } else if (splittable.test(word)) {
         for (const piece of splitAfterHyphens(word)) {
-          const glued = line !== '' && breakAfter.test(line.slice(-1));
+          const glued = state.line !== '' && breakAfter.test(state.line.slice(-1));
           const pieceW = measure(piece, px, weight);
           if (pieceW <= maxWidth) {
-            place(piece, pieceW, glued);
+            place(state, piece, pieceW, glued, spaceW);
           } else {
-            if (!glued && line !== '') close();
-            addChars(piece);
+            if (!glued && state.line !== '') closeLine(state);
+            addChars(state, piece);
           }
         }
       } else {
-        if (line !== '') close();
-        addChars(word);
+        if (state.line !== '') closeLine(state);
+        addChars(state, word);
       }
     }
-    close();
+    closeLine(state);
   }
-  return lines.length > 0 ? lines : [''];
+  return state.lines.length > 0 ? state.lines : [''];
 }
 
 function splitAfterHyphens(word: string): string[] {
