@@ -55,6 +55,18 @@ describe('DesktopSettings organisation tab', () => {
     expect(fake.callsOf('update')).toEqual([[{ orgSettings: { ...view.orgSettings, degradationLabel: 'escalation' } }]]);
   });
 
+  it('sends quick methodology changes one after another, each onto the record the one before stored', async () => {
+    const view = settingsViewFixture();
+    const { screen, fake } = await renderSettings(<DesktopSettings />, view);
+    const release = fake.hold('update');
+    await userEvent.selectOptions(screen.getByLabelText('Periodic review interval'), '18');
+    await userEvent.selectOptions(screen.getByLabelText('Terminology for barrier failure causes'), 'escalation');
+    release();
+    await expect.poll(() => fake.callsOf('update').length).toBe(2);
+    expect(fake.callsOf('update')[1]).toEqual([{ orgSettings: { ...view.orgSettings, reviewIntervalMonths: 18, degradationLabel: 'escalation' } }]);
+    expect(fake.view.orgSettings).toMatchObject({ reviewIntervalMonths: 18, degradationLabel: 'escalation' });
+  });
+
   it('chooses, shows and removes the logo; a cancelled choice sends nothing', async () => {
     const { screen, fake } = await renderSettings(<DesktopSettings />);
     await expect.element(screen.getByText('No logo')).toBeVisible();

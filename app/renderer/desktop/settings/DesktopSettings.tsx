@@ -31,7 +31,7 @@ export function DesktopSettings() {
   };
 
   return (
-    <div className="vx-settings">
+    <div className="vx-page vx-settings">
       <PageHeader title="Settings" />
       <Tabs tabs={[...settingsTabs]} value={tab} onChange={choose} className="vx-settings-tabs" />
       {tab === 'organisation' && (

@@ -108,7 +108,7 @@ export function NumberingEditor({ editable }: { editable: boolean }) {
           organisation issued, then save — no numbers are assigned until then.
         </p>
       )}
-      <div className="vx-settings-grid">
+      <div className="vx-settings-grid vx-numbering">
         <Field label="Pattern" hint={patternHint} className="vx-settings-span">
           <Input className="vx-settings-mono" value={draft.pattern} maxLength={numberingLimits.pattern} disabled={disabled} onChange={(event) => update({ pattern: event.target.value })} />
         </Field>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Download, ImagePlus, Upload } from 'lucide-react';
 import { toast } from 'sonner';
 import { Button, Card, Field, Input, Select } from '../../foundation/ui';
@@ -6,6 +6,7 @@ import type { OrgSettings } from '../../../../shared/index';
 import { runProfileAction } from './runProfileAction';
 import { saveSettingsPatch } from './saveSettingsPatch';
 import { bridge } from '../bridge';
+import { useDesktopStore } from '../desktopStore';
 import type { SettingsView } from '../bridge';
 
 /** The review intervals offered: every whole number of months that the settings accept, so an imported
@@ -35,8 +36,15 @@ export function OrganisationTab({ settings }: { settings: SettingsView }) {
     }
   };
 
-  const saveOrgSettings = (change: Partial<OrgSettings>) =>
-    void saveSettingsPatch({ orgSettings: { ...settings.orgSettings, ...change } }, 'Saved');
+  // The methodology record is saved whole: changes go one after another, each onto the record the previous one
+  // stored, so that a second quick change does not send the first one's old value back.
+  const orgSettingsQueue = useRef(Promise.resolve());
+  const saveOrgSettings = (change: Partial<OrgSettings>) => {
+    orgSettingsQueue.current = orgSettingsQueue.current.then(async () => {
+      const current = useDesktopStore.getState().settings?.orgSettings ?? settings.orgSettings;
+      await saveSettingsPatch({ orgSettings: { ...current, ...change } }, 'Saved');
+    });
+  };
 
   return (
     <Card

@@ -37,6 +37,7 @@ export function createFakeSettingsBridge(initial: SettingsView = settingsViewFix
   const calls: FakeCall[] = [];
   const answers: Record<string, Answer> = {};
   const failures: Record<string, string> = {};
+  const held: Record<string, Promise<void>> = {};
   let installationCode: string | Promise<string> = 'K7Q2';
 
   const record = (method: string, args: unknown[]) => {
@@ -72,6 +73,7 @@ export function createFakeSettingsBridge(initial: SettingsView = settingsViewFix
       get: async () => structuredClone(view),
       update: async (patch: Partial<SettingsView>) => {
         record('update', [patch]);
+        await held.update;
         return change(patch);
       },
       setReports: async (reports: unknown) => {
@@ -104,6 +106,17 @@ export function createFakeSettingsBridge(initial: SettingsView = settingsViewFix
     answers,
     /** The calls of one method, oldest first. */
     callsOf: (method: string) => calls.filter((call) => call.method === method).map((call) => call.args),
+    /** Holds the answers of a method (the main process is busy) until the returned function is called. */
+    hold: (method: string): (() => void) => {
+      let release = () => undefined as void;
+      held[method] = new Promise<void>((done) => {
+        release = () => {
+          delete held[method];
+          done();
+        };
+      });
+      return () => release();
+    },
     fail: (method: string, message: string) => {
       failures[method] = message;
     },
