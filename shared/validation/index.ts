@@ -5,3 +5,5 @@ export { validateBowtie } from './validateBowtie';
 export { validationRules } from './validationRules';
 export type { ValidationRule } from './validationRules';
 export type { AddIssue, ValidationCategory, ValidationIssue, ValidationSeverity, ValidationSummary } from './validationIssue';
+export { indexBarrierPathways } from './indexBarrierPathways';
+export type { PathwayEntry, PathwaysOf } from './indexBarrierPathways';

@@ -7,7 +7,7 @@ import { findOnPath } from '../../../main/shell/chromiumShell';
 import { createPdfRenderer } from '../../../main/shell/pdfRenderer';
 import { interFontFaceCss, layoutBowtie, renderBowtieSvg } from '../../../../shared/screen';
 import { documentBuilder } from '../../../../shared/testing';
-import { pngDataUrl } from '../testing/pngBytes';
+import { pngDataUrl } from '../test/pngBytes';
 import { escapeHtml } from './escapeHtml';
 import { paperSizes } from './paperSizes';
 import { buildVectorPrintHtml, type VectorPrintInput } from './vectorPrintHtml';

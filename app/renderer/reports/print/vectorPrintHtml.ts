@@ -2,7 +2,7 @@ import { checkLogo } from '../../../../shared';
 import { isInterFontFaceCss } from '../../../../shared/screen';
 import { escapeHtml } from './escapeHtml';
 import type { PaperSize } from './paperSizes';
-import { printDate } from './printDate';
+import { formatDate } from '../../foundation/format/format';
 import { cachedFontCss } from './embeddedFontCss';
 
 /** What the vector print page shows: the diagram's SVG and size in px, the paper and the title block's texts. */
@@ -56,7 +56,7 @@ export function buildVectorPrintHtml(input: VectorPrintInput, now: Date = new Da
   const theme = hexColour.test(input.themeColor) ? input.themeColor : defaultTheme;
   const logo = input.orgLogo && checkLogo(input.orgLogo).ok ? input.orgLogo : null;
 
-  const metaLine = [input.orgName, input.docNumber, input.revision, input.status, `Printed ${printDate(now)}`]
+  const metaLine = [input.orgName, input.docNumber, input.revision, input.status, `Printed ${formatDate(now.toISOString())}`]
     .filter((part) => part !== '')
     .map(escapeHtml)
     .join('  ·  ');
