@@ -29,7 +29,13 @@ export interface LaunchOptions {
   accounts?: Array<{ email: string; password: string; name?: string }>;
   /** Files named on the command line. */
   launchArgs?: string[];
+  /** Makes files in the journey's documents folder before the start; the paths it gives are named on the
+   *  command line after `launchArgs`. */
+  files?: (documents: string) => Promise<string[]>;
   appVersion?: string;
+  /** The folder of an earlier run to start again from (its user data, documents and legal texts), as a later
+   *  start on the same computer; see `close({ keep: true })`. */
+  root?: string;
 }
 
 /** One bridge request as the main process received it, in order. */
@@ -77,11 +83,12 @@ export class VexloApp {
   static async launch(build: string, options: LaunchOptions = {}): Promise<VexloApp> {
     const chromium = findOnPath(['chromium', 'chromium-browser']);
     if (chromium === null) throw new Error('The journeys need Chromium on the PATH');
-    const root = await mkdtemp(join(tmpdir(), 'vexlo-journey-'));
+    const root = options.root ?? (await mkdtemp(join(tmpdir(), 'vexlo-journey-')));
     const legalFolder = join(root, 'legal');
-    await cp(shippedLegalFolder, legalFolder, { recursive: true });
+    if (options.root === undefined) await cp(shippedLegalFolder, legalFolder, { recursive: true });
     await options.legal?.(legalFolder);
     await mkdir(join(root, 'Documents'), { recursive: true });
+    const launchArgs = [...(options.launchArgs ?? []), ...((await options.files?.(join(root, 'Documents'))) ?? [])];
     const accounts = await AccountsStandIn.started();
     for (const account of options.accounts ?? []) accounts.addAccount(account.email, account.password, { name: account.name ?? '' });
     const signing = await SigningStandIn.started();
@@ -100,7 +107,7 @@ export class VexloApp {
     app.watchShell();
     const outcome = await appEntry({
       shell,
-      launchArgs: options.launchArgs ?? [],
+      launchArgs,
       packaged: false,
       environment: {},
       appVersion,
@@ -176,9 +183,13 @@ export class VexloApp {
     return until(() => this.windows().find((window) => matches(window.route())), what);
   }
 
-  /** The home window (every window but the editors'). */
+  /** The home window, as the window manager knows it. */
   async homeWindow(): Promise<VexloWindow> {
-    const home = await this.windowAt((route) => !route.startsWith('/doc/') && route !== '/loading', 'the home window');
+    const native = await until(() => {
+      const window = this.running.windows.homeWindow();
+      return window !== null && !window.isDestroyed() ? (window as ChromiumWindow) : undefined;
+    }, 'the home window');
+    const home = this.wrap(native);
     await home.page.waitForSelector('#root > *');
     return home;
   }
@@ -229,8 +240,9 @@ export class VexloApp {
     if (errors.length > 0) throw new Error(`The pages reported faults:\n${errors.join('\n')}`);
   }
 
-  /** Quits the application (windows close without their questions) and removes the journey's folder. */
-  async close(): Promise<void> {
+  /** Quits the application (windows close without their questions) and removes the journey's folder, unless
+   *  `keep` (to start again from it with `launch(build, { root })`). */
+  async close({ keep = false }: { keep?: boolean } = {}): Promise<void> {
     try {
       if (this.shell.windows().length > 0) {
         for (const window of this.shell.windows()) window.onCloseRequest(() => true);
@@ -241,7 +253,7 @@ export class VexloApp {
     } finally {
       await this.accounts.close().catch(() => undefined);
       await this.signing.close().catch(() => undefined);
-      await rm(this.root, { recursive: true, force: true });
+      if (!keep) await rm(this.root, { recursive: true, force: true });
     }
   }
 }
