@@ -5,6 +5,7 @@ import type { BowtieDocument, RiskAssessment } from '../../../../shared';
 import { cloneMatrix, defaultRiskMatrix } from '../../../../shared';
 import { documentBuilder } from '../../../../shared/testing';
 import { useEditorStore } from '../store';
+import { Hosted, permissions } from '../testing/editorHarness';
 import { RiskTab } from './RiskTab';
 
 const state = () => useEditorStore.getState();
@@ -97,5 +98,41 @@ describe('the risk profile table', () => {
     const record = page.getByText('Analyst record · Jo Analyst', { exact: true });
     await expect.element(record).toBeVisible();
     await expect.element(record).toHaveAttribute('title', 'Recorded in Vexlo Desktop – not independently verified');
+  });
+});
+
+describe('opening decisions', () => {
+  function decisionDocument() {
+    const b = documentBuilder();
+    const empty = ranked(null, {});
+    b.consequence({ name: 'Jet fire', risk: { inherent: empty, current: ranked(2, { people: 2 }), projected: empty } });
+    b.consequence({ name: 'Explosion', risk: { inherent: empty, current: ranked(4, { people: 4 }), projected: empty } });
+    b.consequence({ name: 'Spill', risk: { inherent: empty, current: ranked(0, { people: 0 }), projected: empty } });
+    b.consequence({ name: 'Odour' });
+    return b.build();
+  }
+
+  it.each([
+    ['draft', [], 1],
+    ['in_review', [], 1],
+    ['approved', [], 0],
+    ['draft', ['review'], 0],
+  ] as const)('with status %s and %j withheld offers %i decision button(s)', async (status, denied, count) => {
+    useEditorStore.setState(useEditorStore.getInitialState(), true);
+    state().load({ bowtieId: 'b', doc: decisionDocument(), version: 0, status, matrix: cloneMatrix(defaultRiskMatrix), matrixVersion: 0, settings: null, canEdit: true });
+    await render(
+      <Hosted auth={permissions(denied)}>
+        <RiskTab onShowOnDiagram={() => {}} status={status} />
+      </Hosted>,
+    );
+    await expect.element(page.getByRole('row').nth(1)).toHaveTextContent('Acceptance required');
+    expect(page.getByRole('button', { name: 'Accept / reject' }).all()).toHaveLength(count);
+    await expect.element(page.getByRole('row').nth(3)).toHaveTextContent('Via approval');
+    if (count > 0) {
+      await userEvent.click(page.getByRole('button', { name: 'Accept / reject' }));
+      await expect.element(page.getByRole('dialog', { name: 'Formal risk acceptance – C1' })).toBeVisible();
+      await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+      await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    }
   });
 });

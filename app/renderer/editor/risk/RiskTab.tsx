@@ -1,14 +1,17 @@
-import { useMemo, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { Check, Shield } from 'lucide-react';
 import type { Consequence, RiskMatrix } from '../../../../shared';
 import { riskOf } from '../../../../shared';
 import { acceptanceStatus } from '../../../../shared/screen';
+import { AuthContext } from '../../foundation/auth/AuthContext';
 import { formatDate } from '../../foundation/format/format';
-import { Badge, Card, EmptyState, Tabs } from '../../foundation/ui';
+import { Badge, Button, Card, EmptyState, Tabs } from '../../foundation/ui';
+import { recorderName } from '../acceptance/acceptanceHost';
 import { useEditorStore } from '../store';
 import { acceptanceBadges } from './acceptanceBadges';
 import { ratingLabels, ratings } from './ratings';
 import type { Rating } from './ratings';
+import { RiskAcceptanceDialog } from './RiskAcceptanceDialog';
 import { RiskBadgeCell } from './RiskBadgeCell';
 import type { MatrixMarker } from './RiskMatrixPicker';
 import { RiskMatrixPicker } from './RiskMatrixPicker';
@@ -22,11 +25,6 @@ export type RiskTabProps = {
   status: string;
   onAcceptanceChanged?: () => void;
 };
-
-/** A recorder text without the e-mail address in angle brackets that ends it. */
-export function recorderName(recordedBy: string): string {
-  return recordedBy.replace(/\s*<[^<>]*>\s*$/, '');
-}
 
 /** The markers and level counts of one rating: one marker per ranked consequence, the number per level (highest
  *  rank first) and how many are not ranked. */
@@ -47,7 +45,16 @@ export function ratingProfile(matrix: RiskMatrix, consequences: readonly Consequ
   return { markers, levels, unranked };
 }
 
-function AcceptanceCell({ matrix, consequence }: { matrix: RiskMatrix; consequence: Consequence }) {
+/** The acceptance states for which a decision can be opened. */
+const decidable = new Set(['required', 'outdated', 'expired', 'rejected', 'accepted']);
+
+/** Whether the user may open decisions: the permission context grants review and the bow tie is not yet approved. */
+export function useMayDecide(status: string): boolean {
+  const auth = useContext(AuthContext);
+  return (auth?.can('review') ?? false) && (status === 'draft' || status === 'in_review');
+}
+
+function AcceptanceCell({ matrix, consequence, mayDecide, onDecide }: { matrix: RiskMatrix; consequence: Consequence; mayDecide: boolean; onDecide: () => void }) {
   const doc = useEditorStore((s) => s.doc);
   if (!doc) return null;
   const status = acceptanceStatus(doc, matrix, consequence);
@@ -70,16 +77,23 @@ function AcceptanceCell({ matrix, consequence }: { matrix: RiskMatrix; consequen
           Analyst record · {recorderName(acceptance.recordedBy)}
         </span>
       )}
+      {mayDecide && decidable.has(status.state) && (
+        <Button size="xs" className="vx-risk-decide" onClick={onDecide}>
+          {status.state === 'accepted' ? 'Review' : 'Accept / reject'}
+        </Button>
+      )}
     </div>
   );
 }
 
 /** The Risk tab: the matrix with every consequence placed on it for one rating, the number per level, and the risk
  *  profile of every consequence with its acceptance state. */
-export function RiskTab({ onShowOnDiagram }: RiskTabProps) {
+export function RiskTab({ onShowOnDiagram, bowtieId, status, onAcceptanceChanged }: RiskTabProps) {
   const doc = useEditorStore((s) => s.doc);
   const matrix = useEditorStore((s) => s.matrix);
   const [rating, setRating] = useState<Rating>('current');
+  const [deciding, setDeciding] = useState<string | null>(null);
+  const mayDecide = useMayDecide(status);
   const consequences = doc?.consequences;
   const profile = useMemo(() => (matrix && consequences ? ratingProfile(matrix, consequences, rating) : null), [matrix, consequences, rating]);
 
@@ -87,6 +101,7 @@ export function RiskTab({ onShowOnDiagram }: RiskTabProps) {
     return <EmptyState title="No risk matrix" description="This bow tie has no risk matrix to rank its consequences on." />;
   }
   const levelsByRank = [...matrix.levels].sort((a, b) => b.rank - a.rank);
+  const decidingConsequence = deciding ? doc.consequences.find((c) => c.id === deciding) : undefined;
 
   return (
     <div className="vx-risk-tab">
@@ -146,7 +161,9 @@ export function RiskTab({ onShowOnDiagram }: RiskTabProps) {
                           </span>
                         )}
                       </td>
-                      <td><AcceptanceCell matrix={matrix} consequence={c} /></td>
+                      <td>
+                        <AcceptanceCell matrix={matrix} consequence={c} mayDecide={mayDecide} onDecide={() => setDeciding(c.id)} />
+                      </td>
                     </tr>
                   );
                 })}
@@ -167,6 +184,17 @@ export function RiskTab({ onShowOnDiagram }: RiskTabProps) {
           <p className="vx-risk-footnote">Matrix colours are guidance only. ALARP is demonstrated in the ALARP tab; formal acceptance never replaces it.</p>
         </div>
       </Card>
+      {decidingConsequence && (
+        <RiskAcceptanceDialog
+          consequence={decidingConsequence}
+          bowtieId={bowtieId}
+          onClose={() => setDeciding(null)}
+          onDone={() => {
+            setDeciding(null);
+            onAcceptanceChanged?.();
+          }}
+        />
+      )}
     </div>
   );
 }
