@@ -11,7 +11,6 @@ import { packagedBuild } from './common/buildFlavour';
 import { createDocumentStore, type DocumentStore } from './docs/documentStore';
 import { createExportHandlers } from './exports/exportHandlers';
 import { printFolderPlace, removePrintFolder, type PrintFolderPlace } from './exports/printFolder';
-import { createFileTools } from './files/fileTools';
 import { registerIpcHandlers, type IpcRegistration } from './ipc/registerIpcHandlers';
 import { SettingsStore } from './settings/settingsStore';
 import type { Shell, ShellWindow } from './shell/shell';
@@ -430,7 +429,7 @@ function registerChannels(config: AppConfig, parts: ChannelParts): IpcRegistrati
       environment: config.environment,
       log: parts.log,
     }),
-    files: createFileTools(),
+    files: docs.files,
     legalFolder: config.legalFolder,
     noticesPath: config.noticesPath,
     ...(config.log ? { log: config.log } : {}),

@@ -15,9 +15,9 @@ import { sha256Hex } from '../common/sha256Hex';
 import type { LockInfo, ReleaseLock } from '../files/documentLock';
 import { isMissing, type FileStat } from '../files/filePort';
 import { mutexBusy } from '../files/fileMutex';
-import { saveMutexWaitMs } from '../files/fileTimings';
 import { createFileTools, type FileTools } from '../files/fileTools';
-import { readBounded } from '../files/readFileLimited';
+import { NotRegularFileError, readBounded } from '../files/readFileLimited';
+import { readableWriteFailure } from '../files/writeFailure';
 import { ChangedOnDiskError, changedOnDiskMessage, justCreatedMessage } from './changedOnDiskError';
 import { repairMeta, type DocumentContent } from './documentContent';
 import {
@@ -127,12 +127,16 @@ export interface NewDocumentOptions {
   readonly code?: string;
 }
 
+/** The folder of the user data folder in which this computer notes the save mutexes its processes hold. */
+export const mutexRecordsFolder = 'mutex-records';
 /** The refusal of a save whose mutex another computer keeps holding. */
 export const savingElsewhereMessage = 'The file is being saved from another computer. Try again in a moment.';
 /** The refusal of a save in place of a document that has no file. */
 export const noFileYetMessage = 'This bow tie has not been saved to a file yet.';
 /** The refusal of a file above the document size limit at open. */
 export const fileTooLargeMessage = 'This file is too large to be a Vexlo document.';
+/** The refusal of a pipe, a device or a folder opened as a document. */
+export const notRegularFileMessage = 'The file cannot be read: it is not a regular file.';
 /** The refusal of an import that is not a workspace JSON export. */
 export const notJsonExportMessage = 'This is not a Vexlo JSON export.';
 /** The refusal of an import whose matrix does not pass the matrix schema. */
@@ -182,12 +186,14 @@ export class DocumentStore {
   /** The serial chain of each recovery copy, by its path, while it has tasks. */
   readonly snapshotQueues = new Map<string, SerialChain>();
 
-  private readonly files: FileTools;
+  /** The file primitives every document write goes through; the bridge's checkpoint writes use the same. */
+  readonly files: FileTools;
   private readonly folders: FolderPort;
 
   constructor(deps: DocumentStoreDeps) {
     this.deps = deps;
-    this.files = deps.files ?? createFileTools();
+    // The recovery folder sits in the user data folder, where this computer notes its held mutexes.
+    this.files = deps.files ?? createFileTools({ mutexRecords: join(dirname(deps.recoveryDir), mutexRecordsFolder) });
     this.folders = deps.folders ?? nodeFolderPort;
   }
 
@@ -396,27 +402,28 @@ export class DocumentStore {
         record = fork.file;
       }
 
-      const outcome = await this.files.withFileMutex(
-        `${path}.saving`,
-        async (stillHeld) => {
-          const before = await this.readDisk(path);
-          if (options.expectAbsent === true && before.kind !== 'absent' && path !== doc.path) {
-            throw new ChangedOnDiskError(justCreatedMessage(before.kind === 'text' ? readAsDocument(before.text) : null));
-          }
-          if (options.overwrite !== true && path === doc.path && doc.diskHash !== null && before.kind !== 'absent') {
-            if (before.kind === 'large' || sha256Hex(before.text) !== doc.diskHash) {
-              throw new ChangedOnDiskError(changedOnDiskMessage(before.kind === 'text' ? readAsDocument(before.text) : null));
+      const outcome = await this.readableFailure(path, () =>
+        this.files.withSaveMutex(
+          path,
+          async (stillHeld) => {
+            const before = await this.readDisk(path);
+            if (options.expectAbsent === true && before.kind !== 'absent' && path !== doc.path) {
+              throw new ChangedOnDiskError(justCreatedMessage(before.kind === 'text' ? readAsDocument(before.text) : null));
             }
-          }
-          const written: DocumentFile = { ...record, savedAt: this.nowIso(), savedBy: stampedAuthor(this.deps.author()), app: this.deps.appName };
-          const text = serializeDocumentFile(written);
-          if (Buffer.byteLength(text, 'utf8') > maxDocumentBytes) throw new Error(tooLargeMessage);
-          await this.files.writeFileAtomic(path, text, {
-            beforeReplace: async () => (await stillHeld()) && sameDisk(await this.readDisk(path), before),
-          });
-          return { written, text };
-        },
-        saveMutexWaitMs,
+            if (options.overwrite !== true && path === doc.path && doc.diskHash !== null && before.kind !== 'absent') {
+              if (before.kind === 'large' || sha256Hex(before.text) !== doc.diskHash) {
+                throw new ChangedOnDiskError(changedOnDiskMessage(before.kind === 'text' ? readAsDocument(before.text) : null));
+              }
+            }
+            const written: DocumentFile = { ...record, savedAt: this.nowIso(), savedBy: stampedAuthor(this.deps.author()), app: this.deps.appName };
+            const text = serializeDocumentFile(written);
+            if (Buffer.byteLength(text, 'utf8') > maxDocumentBytes) throw new Error(tooLargeMessage);
+            await this.files.writeFileAtomic(path, text, {
+              beforeReplace: async () => (await stillHeld()) && sameDisk(await this.readDisk(path), before),
+            });
+            return { written, text };
+          },
+        ),
       );
       if (outcome === mutexBusy) throw new Error(savingElsewhereMessage);
 
@@ -659,11 +666,28 @@ export class DocumentStore {
     }
   }
 
-  /** The text of a file of at most the document size limit; failures are the file system's. */
+  /** The text of a file of at most the document size limit; failures are the file system's, except
+   *  that a pipe, a device or a folder is no document (`bad_file`). */
   private async readText(path: string): Promise<string> {
-    const text = await readDocumentText(this.files.env, path);
+    let text: string | null;
+    try {
+      text = await readDocumentText(this.files.env, path);
+    } catch (error) {
+      if (error instanceof NotRegularFileError) throw new DocumentFormatError(notRegularFileMessage);
+      throw error;
+    }
     if (text === null) throw new DocumentFormatError(fileTooLargeMessage);
     return text;
+  }
+
+  /** Runs a write of `path` and words a failure of its disk or folder for the user (see
+   *  `readableWriteFailure`); the system's error stays with it for the log. */
+  private async readableFailure<T>(path: string, write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (error) {
+      throw await readableWriteFailure(this.files.env, error, 'document', dirname(path));
+    }
   }
 
   private async readDisk(path: string): Promise<DiskState> {

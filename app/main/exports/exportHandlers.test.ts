@@ -1,10 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedShell } from '../shell/scriptedShell';
 import { createFileEnv } from '../files/fileEnv';
 import type { Clock } from '../files/clock';
+import { faultyPort } from '../files/test/faultyPort';
+import type { IpcError } from '../ipc/ipcError';
 import { createExportHandlers, logoDataUrl, logoTooLargeMessage } from './exportHandlers';
 import type { ExportHandlerDeps } from './exportHandlers';
 import { exportFileRequestSchema, exportKinds, printFileRequestSchema, vectorPdfRequestSchema } from './exportRequests';
@@ -84,9 +86,25 @@ describe('files:saveExport', () => {
     expect(statSync(target).mode & 0o777).toBe(0o640);
   });
 
-  it('passes a write failure on with the system\'s message', async () => {
-    shell.answerSaveDialog(join(dir, 'missing-folder', 'x.png'));
-    await expect(handlers()['files:saveExport']({ suggestedName: 'x', kind: 'png', data: bytes('x') }, null)).rejects.toThrow(/ENOENT/);
+  it.each<{ name: string; fault: string | null; message: string }>([
+    { name: 'a folder that is gone', fault: null, message: 'The chosen folder is no longer there. Export again and choose another folder.' },
+    { name: 'a read-only folder', fault: 'EROFS', message: 'Vexlo cannot save in this folder: it is read-only. Export again and choose another folder.' },
+    { name: 'a refused permission', fault: 'EACCES', message: 'Vexlo is not allowed to save in this folder. Export again and choose another folder.' },
+    { name: 'a full disk', fault: 'ENOSPC', message: 'There is not enough free space to save this file. Nothing was changed.' },
+  ])('words a write that fails for $name for the user, keeps the system\'s error for the log and the old file', async ({ fault, message }) => {
+    const target = fault === null ? join(dir, 'missing-folder', 'x.png') : join(dir, 'x.png');
+    if (fault !== null) writeFileSync(target, 'old export');
+    const fs = faultyPort((step, path) => (fault !== null && step === (fault === 'ENOSPC' ? 'write' : 'create') && path.includes('x.png') ? fault : false));
+    shell.answerSaveDialog(target);
+    const error = await handlers({ env: createFileEnv({ fs }) })['files:saveExport']({ suggestedName: 'x', kind: 'png', data: bytes('new export') }, null).then(
+      () => null,
+      (e: unknown) => e as IpcError,
+    );
+    expect({ message: error?.message, code: error?.code }).toEqual({ message, code: 'error' });
+    expect(String((error?.cause as Error).message)).toContain(target);
+    if (fault === null) return;
+    expect(readFileSync(target, 'utf8')).toBe('old export');
+    expect(readdirSync(dirname(target)).filter((name) => name.endsWith('.tmp') || name.endsWith('.saving'))).toEqual([]);
   });
 });
 

@@ -4,7 +4,11 @@ import { createFileEnv } from '../files/fileEnv';
 import type { FileEnv } from '../files/fileEnv';
 import { NotRegularFileError, readBounded } from '../files/readFileLimited';
 import type { BoundedRead } from '../files/readFileLimited';
+import { mutexBusy } from '../files/fileMutex';
+import { withSaveMutex } from '../files/saveMutex';
+import { readableWriteFailure } from '../files/writeFailure';
 import { writeFileAtomic } from '../files/writeFileAtomic';
+import { savingElsewhereMessage } from '../docs/documentStore';
 import { IpcError } from '../ipc/ipcError';
 import type { ExportResult } from '../settings/settingsHandlers';
 import type { Shell, ShellWindow } from '../shell/shell';
@@ -72,8 +76,15 @@ export function createExportHandlers(deps: ExportHandlerDeps): ExportHandlers {
       });
       if (!path) return null;
       // Replaced whole or not at all: a failed write (a full disk) must not leave the file the user
-      // chose to replace cut short.
-      await writeFileAtomic(env, path, data, { backup: false });
+      // chose to replace cut short. Under the file's save mutex, as every write that leaves temporary
+      // files beside a file that may be a document.
+      let outcome;
+      try {
+        outcome = await withSaveMutex(env, path, () => writeFileAtomic(env, path, data, { backup: false }));
+      } catch (error) {
+        throw await readableWriteFailure(env, error, 'export', dirname(path));
+      }
+      if (outcome === mutexBusy) throw new IpcError(savingElsewhereMessage, 'error');
       return { fileName: basename(path) };
     },
 

@@ -26,10 +26,28 @@ export interface FileEnv {
   /** Mutex files this process has watched, by path: a mutex is broken only after it has stayed
    *  unchanged for the whole expiry as this computer's monotonic clock measures it. */
   readonly mutexSightings: Map<string, MutexSighting>;
+  /** The folder in the user data folder where this computer's processes note the mutexes they hold,
+   *  so that a mutex left by a process of this computer that has died is taken over at once; null
+   *  keeps every mutex to the expiry alone. */
+  readonly mutexRecords: string | null;
+  /** True while a process of this computer with that id runs. */
+  readonly isProcessRunning: (pid: number) => boolean;
+  /** What this environment has done once already. */
+  readonly once: { recordsSwept: boolean };
 }
 
 /** The parts of a `FileEnv` a caller may choose; the rest are this computer's own. */
-export type FileEnvOptions = Partial<Omit<FileEnv, 'mutexSightings' | 'timings'>> & { timings?: Partial<FileTimings> };
+export type FileEnvOptions = Partial<Omit<FileEnv, 'mutexSightings' | 'timings' | 'once'>> & { timings?: Partial<FileTimings> };
+
+/** Whether a process runs, asked of the operating system: a process of another user still counts. */
+export function processRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as { code?: unknown }).code === 'EPERM';
+  }
+}
 
 /** Builds the environment of the file primitives: the real file system, clock, host name and process id
  *  unless the options give others. */
@@ -43,6 +61,9 @@ export function createFileEnv(options: FileEnvOptions = {}): FileEnv {
     randomBytes: options.randomBytes ?? ((size) => randomBytes(size)),
     timings: { ...defaultFileTimings, ...options.timings },
     mutexSightings: new Map(),
+    mutexRecords: options.mutexRecords ?? null,
+    isProcessRunning: options.isProcessRunning ?? processRunning,
+    once: { recordsSwept: false },
   };
 }
 

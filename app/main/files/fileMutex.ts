@@ -1,7 +1,7 @@
 import { createNewFile } from './createNewFile';
 import { randomHex, type FileEnv } from './fileEnv';
 import { isExisting } from './filePort';
-import { readBounded } from './readFileLimited';
+import { deadNoteFor, forgetRecord, heldByDeadProcess, noteHeldMutex, readMutexToken } from './mutexRecords';
 
 /** Given instead of the body's result when the mutex was not obtained within the wait. */
 export const mutexBusy: unique symbol = Symbol('mutexBusy');
@@ -14,14 +14,7 @@ export type StillHeld = () => Promise<boolean>;
 
 const tokenBytes = 8;
 
-async function readToken(env: FileEnv, path: string): Promise<string> {
-  try {
-    const read = await readBounded(env, path, tokenBytes * 4);
-    return read.tooLarge ? '' : Buffer.from(read.bytes).toString('utf8');
-  } catch {
-    return '';
-  }
-}
+const readToken = readMutexToken;
 
 async function createMutexFile(env: FileEnv, path: string, token: string): Promise<boolean> {
   try {
@@ -67,34 +60,67 @@ export async function breakExpiredMutex(env: FileEnv, path: string): Promise<boo
   return true;
 }
 
+/** Removes a mutex file that, by this computer's records, a process of this computer that has died
+ *  left behind, without waiting for it to expire. Every other mutex keeps the expiry. Gives true when
+ *  this caller removed it. */
+export async function breakDeadHolderMutex(env: FileEnv, path: string): Promise<boolean> {
+  if (env.mutexRecords === null) return false;
+  const first = await env.fs.stat(path).catch(() => null);
+  if (first === null) return false;
+  const content = await readToken(env, path);
+  // An empty file: its creator died before writing its token, and only its note tells who that was.
+  const token = first.size === 0 && content === '' ? await deadNoteFor(env, path) : (await heldByDeadProcess(env, path, content)) ? content : null;
+  if (token === null) return false;
+  // The token read belongs to this very file only when the file did not change around the read.
+  const second = await env.fs.stat(path).catch(() => null);
+  if (second === null || second.ino !== first.ino || second.mtimeNs !== first.mtimeNs) return false;
+  const expired = `${path}.expired-${randomHex(env, 4)}`;
+  try {
+    await env.fs.rename(path, expired);
+  } catch {
+    return false;
+  }
+  env.mutexSightings.delete(path);
+  await env.fs.unlink(expired).catch(() => undefined);
+  await forgetRecord(env, token);
+  return true;
+}
+
 /** Runs `body` while holding the cross-process mutex file `path` (the save mutex `<file>.saving`, the
  *  takeover mutex of a lock file) and gives its result, or `mutexBusy` without running it when the
  *  mutex is not obtained within `waitMs`. Errors of the body pass through after the mutex is released;
  *  a mutex file that cannot be created for a reason other than an existing one fails the call. */
 export async function withFileMutex<T>(env: FileEnv, path: string, body: (stillHeld: StillHeld) => Promise<T>, waitMs = 0): Promise<T | MutexBusy> {
   const token = randomHex(env, tokenBytes);
-  const deadline = env.clock.monotonic() + waitMs;
-  for (;;) {
-    if (await createMutexFile(env, path, token)) break;
-    if (await breakExpiredMutex(env, path)) continue;
-    if (env.clock.monotonic() >= deadline) return mutexBusy;
-    await env.clock.sleep(env.timings.mutexRetryMs);
-  }
-
-  const stillHeld: StillHeld = async () => {
-    if ((await readToken(env, path)) !== token) return false;
-    const now = new Date(env.clock.now());
-    await env.fs.utimes(path, now, now).catch(() => undefined);
-    return true;
-  };
-  const stopHeartbeat = env.clock.every(env.timings.mutexHeartbeatMs, stillHeld);
+  // Noted before the mutex exists and removed only after it is gone, so that a mutex of this
+  // computer whose holder died is always known as such.
+  const forget = await noteHeldMutex(env, path, token);
   try {
-    return await body(stillHeld);
-  } finally {
-    stopHeartbeat();
-    // A mutex that someone broke and made again is theirs now: never delete it.
-    if ((await readToken(env, path)) === token) {
-      await env.fs.unlink(path).catch(() => undefined);
+    const deadline = env.clock.monotonic() + waitMs;
+    for (;;) {
+      if (await createMutexFile(env, path, token)) break;
+      if ((await breakDeadHolderMutex(env, path)) || (await breakExpiredMutex(env, path))) continue;
+      if (env.clock.monotonic() >= deadline) return mutexBusy;
+      await env.clock.sleep(env.timings.mutexRetryMs);
     }
+
+    const stillHeld: StillHeld = async () => {
+      if ((await readToken(env, path)) !== token) return false;
+      const now = new Date(env.clock.now());
+      await env.fs.utimes(path, now, now).catch(() => undefined);
+      return true;
+    };
+    const stopHeartbeat = env.clock.every(env.timings.mutexHeartbeatMs, stillHeld);
+    try {
+      return await body(stillHeld);
+    } finally {
+      stopHeartbeat();
+      // A mutex that someone broke and made again is theirs now: never delete it.
+      if ((await readToken(env, path)) === token) {
+        await env.fs.unlink(path).catch(() => undefined);
+      }
+    }
+  } finally {
+    await forget?.();
   }
 }

@@ -38,6 +38,10 @@ export interface FilePort {
   unlink(path: string): Promise<void>;
   /** Sets access and modification times. */
   utimes(path: string, atime: Date, mtime: Date): Promise<void>;
+  /** The names in a folder. */
+  list(path: string): Promise<string[]>;
+  /** Creates a folder with its parents, `mode` for each one created; an existing folder is no error. */
+  makeFolder(path: string, mode: number): Promise<void>;
 }
 
 function toStat(s: BigIntStats): FileStat {
@@ -83,6 +87,10 @@ export const nodeFilePort: FilePort = {
   rename: (from, to) => fsp.rename(from, to),
   unlink: (path) => fsp.unlink(path),
   utimes: (path, atime, mtime) => fsp.utimes(path, atime, mtime),
+  list: (path) => fsp.readdir(path),
+  makeFolder: async (path, mode) => {
+    await fsp.mkdir(path, { recursive: true, mode });
+  },
 };
 
 /** The error code of a file-system failure, or undefined for anything else. */

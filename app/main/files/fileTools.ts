@@ -11,6 +11,7 @@ import {
   type ReleaseLock,
 } from './documentLock';
 import { readFileLimited } from './readFileLimited';
+import { withSaveMutex } from './saveMutex';
 import { writeFileAtomic, type AtomicWriteOptions } from './writeFileAtomic';
 
 /** The file primitives bound to one environment: what the document store, the recovery copies and the
@@ -19,6 +20,8 @@ export interface FileTools {
   readonly env: FileEnv;
   writeFileAtomic(target: string, data: string | Uint8Array, options?: AtomicWriteOptions): Promise<void>;
   withFileMutex<T>(path: string, body: (stillHeld: StillHeld) => Promise<T>, waitMs?: number): Promise<T | MutexBusy>;
+  /** `withFileMutex` on the save mutex of a document file, after removing left-over temporary files. */
+  withSaveMutex<T>(target: string, body: (stillHeld: StillHeld) => Promise<T>, waitMs?: number): Promise<T | MutexBusy>;
   breakExpiredMutex(path: string): Promise<boolean>;
   readLock(documentPath: string): Promise<LockRecord | null>;
   isOwnLock(info: unknown): boolean;
@@ -35,6 +38,7 @@ export function createFileTools(options: FileEnvOptions = {}): FileTools {
     env,
     writeFileAtomic: (target, data, writeOptions) => writeFileAtomic(env, target, data, writeOptions),
     withFileMutex: (path, body, waitMs) => withFileMutex(env, path, body, waitMs),
+    withSaveMutex: (target, body, waitMs) => withSaveMutex(env, target, body, waitMs),
     breakExpiredMutex: (path) => breakExpiredMutex(env, path),
     readLock: (documentPath) => readLock(env, documentPath),
     isOwnLock: (info) => isOwnLock(env, info),

@@ -7,5 +7,8 @@ export * from './fileEnv';
 export * from './readFileLimited';
 export * from './writeFileAtomic';
 export * from './fileMutex';
+export * from './mutexRecords';
+export * from './saveMutex';
 export * from './documentLock';
 export * from './fileTools';
+export * from './writeFailure';

@@ -39,6 +39,8 @@ export function successReply(value: unknown): IpcReply {
 
 function describe(error: unknown): string {
   if (error instanceof InvalidDocumentError) return `${error.name}: ${error.problems.length} problem(s)`;
+  // A failure worded for the user keeps the system's own error, with its code and path, for the log.
+  if (error instanceof Error && error.cause !== undefined) return `${error.stack ?? error.message}\ncaused by ${describe(error.cause)}`;
   if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
   return typeof error === 'string' ? error : 'non-error value thrown';
 }

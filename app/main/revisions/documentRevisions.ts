@@ -1,3 +1,4 @@
+import { dirname } from 'node:path';
 import type { CheckpointToken } from '../common/checkpointToken';
 import { sha256Hex } from '../common/sha256Hex';
 import type { DocumentContent } from '../docs/documentContent';
@@ -7,8 +8,8 @@ import { revisionSummary, type RevisionSummary } from '../docs/documentView';
 import { readDocumentText } from '../docs/readDocumentText';
 import { appendRevision, verifyRevisionChain, type DecisionMaker, type RevisionKind, type RevisionRecord, type StoredRevision } from '../docs/revisionChain';
 import { mutexBusy } from '../files/fileMutex';
-import { saveMutexWaitMs } from '../files/fileTimings';
 import type { FileTools } from '../files/fileTools';
+import { readableWriteFailure } from '../files/writeFailure';
 import { IpcError } from '../ipc/ipcError';
 
 /** The messages of recording, withdrawing and signing revisions, word for word. */
@@ -112,34 +113,38 @@ export function writeCheckpoint(store: DocumentStore, files: FileTools, doc: Ope
     const path = doc.path;
     if (path === null) return;
 
-    const outcome = await files.withFileMutex(
-      `${path}.saving`,
-      async (stillHeld) => {
-        const readText = async (): Promise<string> => {
-          const text = await readDocumentText(files.env, path);
-          if (text === null) throw new Error(revisionMessages.diskChanged);
-          return text;
-        };
-        const text = await readText();
-        const wasOurs = doc.diskHash !== null && sha256Hex(text) === doc.diskHash;
-        let onDisk;
-        try {
-          onDisk = parseDocumentFile(text).file;
-        } catch {
-          throw new Error(revisionMessages.diskChanged);
-        }
-        const stored: StoredRevision | undefined = onDisk.revisions.find((r) => r.n === n);
-        if (onDisk.fileId !== doc.file.fileId || stored === undefined || stored.hash !== inMemory.hash) throw new Error(revisionMessages.diskChanged);
-        stored.checkpoint = token;
-        const next = serializeDocumentFile(onDisk);
-        if (Buffer.byteLength(next, 'utf8') > maxDocumentBytes) throw new Error(tooLargeMessage);
-        await files.writeFileAtomic(path, next, {
-          beforeReplace: async () => (await stillHeld()) && (await readText().catch(() => null)) === text,
-        });
-        return { wasOurs, next };
-      },
-      saveMutexWaitMs,
-    );
+    let outcome;
+    try {
+      outcome = await files.withSaveMutex(
+        path,
+        async (stillHeld) => {
+          const readText = async (): Promise<string> => {
+            const text = await readDocumentText(files.env, path);
+            if (text === null) throw new Error(revisionMessages.diskChanged);
+            return text;
+          };
+          const text = await readText();
+          const wasOurs = doc.diskHash !== null && sha256Hex(text) === doc.diskHash;
+          let onDisk;
+          try {
+            onDisk = parseDocumentFile(text).file;
+          } catch {
+            throw new Error(revisionMessages.diskChanged);
+          }
+          const stored: StoredRevision | undefined = onDisk.revisions.find((r) => r.n === n);
+          if (onDisk.fileId !== doc.file.fileId || stored === undefined || stored.hash !== inMemory.hash) throw new Error(revisionMessages.diskChanged);
+          stored.checkpoint = token;
+          const next = serializeDocumentFile(onDisk);
+          if (Buffer.byteLength(next, 'utf8') > maxDocumentBytes) throw new Error(tooLargeMessage);
+          await files.writeFileAtomic(path, next, {
+            beforeReplace: async () => (await stillHeld()) && (await readText().catch(() => null)) === text,
+          });
+          return { wasOurs, next };
+        },
+      );
+    } catch (error) {
+      throw await readableWriteFailure(files.env, error, 'document', dirname(path));
+    }
     if (outcome === mutexBusy) throw new Error(savingElsewhereMessage);
     // A foreign change stays reported at the next save: only a text this document wrote is adopted.
     if (outcome.wasOurs) doc.diskHash = sha256Hex(outcome.next);

@@ -216,7 +216,7 @@ describe('organisation profile files', () => {
     expect(broadcasts).toEqual([]);
   });
 
-  it('answers a failed settings write as a bad profile file and changes nothing', async () => {
+  it('answers a settings write the disk refused in words, not as a bad profile file, and changes nothing', async () => {
     const path = join(folder.dir, 'profile.json');
     writeFileSync(path, orgProfileText(defaultAppSettings()));
     const port: FilePort = { ...nodeFilePort, rename: () => Promise.reject(Object.assign(new Error('ENOSPC: no space left'), { code: 'ENOSPC' })) };
@@ -225,8 +225,8 @@ describe('organisation profile files', () => {
     const failing = createSettingsHandlers({ store: full, shell, broadcast: () => undefined, serialQueue: (task) => task() });
     shell.answerOpenDialog([path]);
     expect(await failure(failing['settings:importProfile'](undefined, null))).toEqual({
-      message: 'This is not a valid Vexlo organisation profile.',
-      code: 'bad_file',
+      message: 'There is not enough free space to save the settings. Nothing was changed.',
+      code: 'error',
     });
     expect(full.get().matrixVersion).toBe(1);
   });

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { numberingSchema, reportSettingsSchema, riskMatrixSchema } from '../../../shared/index';
 import type { RiskMatrix } from '../../../shared/index';
 import { createFileEnv } from '../files/fileEnv';
 import type { FileEnv } from '../files/fileEnv';
 import { readBounded } from '../files/readFileLimited';
+import { FileWriteError, readableWriteFailure } from '../files/writeFailure';
 import { IpcError } from '../ipc/ipcError';
 import type { FileFilter, Shell, ShellWindow } from '../shell/shell';
 import { matrixFindings, notProfileMessage, orgProfileMaxBytes, ProfileError } from './orgProfile';
@@ -75,6 +76,14 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): SettingsHandl
   const { store, shell, serialQueue } = deps;
   const env = deps.env ?? createFileEnv();
   const now = deps.now ?? (() => new Date());
+  // The profile and matrix exports: a plain write, with a failure of the disk worded for the user.
+  const writeExport = async (path: string, text: string): Promise<void> => {
+    try {
+      await writeFile(path, text);
+    } catch (error) {
+      throw await readableWriteFailure(env, error, 'export', dirname(path));
+    }
+  };
   const changed = (): SettingsView => broadcastSettings(store, deps.broadcast);
   const documentsFolder = (): string => join(shell.paths.home, 'Documents');
 
@@ -154,7 +163,7 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): SettingsHandl
         filters: [jsonFilter],
       });
       if (!path) return null;
-      await writeFile(path, store.exportProfile());
+      await writeExport(path, store.exportProfile());
       return { fileName: basename(path) };
     },
 
@@ -168,6 +177,8 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): SettingsHandl
         await serialQueue(() => store.importProfile(text));
       } catch (error) {
         if (error instanceof ProfileError) throw new IpcError(error.message, 'bad_file');
+        // A settings write that the disk refused says so: the file itself was fine.
+        if (error instanceof FileWriteError) throw error;
         // Every other failure of the import, a failed settings write included, is answered as the file's.
         throw new IpcError(notProfileMessage, 'bad_file');
       }
@@ -182,7 +193,7 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): SettingsHandl
         filters: [jsonFilter],
       });
       if (!path) return null;
-      await writeFile(path, riskMatrixFileText(parsed));
+      await writeExport(path, riskMatrixFileText(parsed));
       return { fileName: basename(path) };
     },
 

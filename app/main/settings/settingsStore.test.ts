@@ -285,30 +285,39 @@ describe('changes', () => {
 });
 
 describe('a write that fails', () => {
-  // Fails every rename onto settings.json while `broken` is set, as a full disk or a read-only folder would.
-  function brokenStore(): { store: SettingsStore; setBroken: (on: boolean) => void } {
-    let broken = false;
+  // Fails every rename onto settings.json with `code` while it is set, as a full disk or a read-only folder would.
+  function brokenStore(): { store: SettingsStore; setBroken: (code: string | null) => void } {
+    let broken: string | null = null;
     const port: FilePort = {
       ...nodeFilePort,
       rename: async (from, to) => {
-        if (broken && to === folder.file) throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+        if (broken !== null && to === folder.file) throw Object.assign(new Error(`${broken}: refused, rename '${from}' -> '${to}'`), { code: broken });
         return nodeFilePort.rename(from, to);
       },
     };
-    return { store: new SettingsStore(folder.file, { env: createFileEnv({ fs: port }) }), setBroken: (on) => (broken = on) };
+    return { store: new SettingsStore(folder.file, { env: createFileEnv({ fs: port }) }), setBroken: (code) => (broken = code) };
   }
 
-  it('leaves data and file as they were, reaches the caller, and the next change works', async () => {
+  it.each([
+    ['ENOSPC', 'There is not enough free space to save the settings. Nothing was changed.'],
+    ['EROFS', 'Vexlo cannot save its settings: its settings folder is read-only. Nothing was changed.'],
+    ['EACCES', 'Vexlo is not allowed to save its settings in its settings folder. Nothing was changed.'],
+  ])('leaves data and file as they were after %s, tells the caller in words, and the next change works', async (code, message) => {
     const { store, setBroken } = brokenStore();
     await store.load();
     await store.update({ orgName: 'Saved' });
     const before = readFileSync(folder.file, 'utf8');
-    setBroken(true);
-    await expect(store.update({ orgName: 'Lost' })).rejects.toThrow('ENOSPC');
+    setBroken(code);
+    const error = await store.update({ orgName: 'Lost' }).then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
+    expect(error?.message).toBe(message);
+    expect((error?.cause as { code?: string }).code).toBe(code);
     expect(store.get().orgName).toBe('Saved');
     expect(readFileSync(folder.file, 'utf8')).toBe(before);
     expect(readdirSync(folder.dir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
-    setBroken(false);
+    setBroken(null);
     await store.update({ theme: 'dark' });
     expect(stored()).toMatchObject({ orgName: 'Saved', theme: 'dark' });
   });
@@ -317,7 +326,7 @@ describe('a write that fails', () => {
     writeFileSync(join(folder.dir, 'blocker'), '');
     const store = new SettingsStore(join(folder.dir, 'blocker', 'settings.json'));
     await store.load();
-    await expect(store.update({ orgName: 'x' })).rejects.toThrow();
+    await expect(store.update({ orgName: 'x' })).rejects.toThrow('Vexlo cannot save its settings: its settings folder is no longer there. Nothing was changed.');
     expect(store.get().orgName).toBe('');
   });
 });

@@ -4,6 +4,7 @@ import type { RiskMatrix } from '../../../shared/index';
 import { createFileEnv } from '../files/fileEnv';
 import type { FileEnv } from '../files/fileEnv';
 import { isMissing } from '../files/filePort';
+import { readableWriteFailure } from '../files/writeFailure';
 import { writeFileAtomic } from '../files/writeFileAtomic';
 import { orgProfileText, parseOrgProfile } from './orgProfile';
 import { isRecord, repairSettings } from './repairSettings';
@@ -72,8 +73,12 @@ export class SettingsStore {
     return this.enqueue(async () => {
       const members = await change(this.data);
       const next = { ...this.data, ...members };
-      await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
-      await writeFileAtomic(this.env, this.file, settingsText(next), { mode: 0o600 });
+      try {
+        await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
+        await writeFileAtomic(this.env, this.file, settingsText(next), { mode: 0o600 });
+      } catch (error) {
+        throw await readableWriteFailure(this.env, error, 'settings', dirname(this.file));
+      }
       this.data = next;
       return next;
     });

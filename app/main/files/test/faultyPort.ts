@@ -1,16 +1,20 @@
 import { nodeFilePort, type FileHandle, type FilePort } from '../filePort';
 
 /** A step of the file system that a test can make fail. */
-export type FaultStep = 'create' | 'write' | 'sync' | 'chmod' | 'close' | 'read' | 'rename' | 'unlink' | 'utimes' | 'openRead' | 'openDirectory' | 'stat';
+export type FaultStep = 'create' | 'write' | 'sync' | 'chmod' | 'close' | 'read' | 'rename' | 'unlink' | 'utimes' | 'openRead' | 'openDirectory' | 'stat' | 'list' | 'makeFolder';
 
-/** Chooses which call fails: the step and the path it is applied to (handles carry their file's path). */
-export type FaultRule = (step: FaultStep, path: string) => boolean;
+/** Chooses which call fails: the step and the path it is applied to (handles carry their file's path).
+ *  True fails it with `EIO`; a text fails it with that error code (`ENOSPC`, `EROFS`...). */
+export type FaultRule = (step: FaultStep, path: string) => boolean | string;
 
 /** The real file system with faults where `rule` says so, and a count of handles still open. */
 export function faultyPort(rule: FaultRule, base: FilePort = nodeFilePort): FilePort & { openHandles: () => number } {
   let open = 0;
   const fail = (step: FaultStep, path: string): void => {
-    if (rule(step, path)) throw Object.assign(new Error(`injected ${step} failure on ${path}`), { code: 'EIO' });
+    const fault = rule(step, path);
+    if (fault === false) return;
+    const code = typeof fault === 'string' ? fault : 'EIO';
+    throw Object.assign(new Error(`${code}: injected ${step} failure on ${path}`), { code });
   };
   const track = (handle: FileHandle, path: string): FileHandle => {
     open += 1;
@@ -39,6 +43,8 @@ export function faultyPort(rule: FaultRule, base: FilePort = nodeFilePort): File
     rename: async (from, to) => (fail('rename', to), base.rename(from, to)),
     unlink: async (path) => (fail('unlink', path), base.unlink(path)),
     utimes: async (path, atime, mtime) => (fail('utimes', path), base.utimes(path, atime, mtime)),
+    list: async (path) => (fail('list', path), base.list(path)),
+    makeFolder: async (path, mode) => (fail('makeFolder', path), base.makeFolder(path, mode)),
     openHandles: () => open,
   };
 }
