@@ -492,6 +492,9 @@ async function runFromCommandLine(): Promise<void> {
   if (environment.npm_lifecycle_event === 'start' && environment.INIT_CWD) process.chdir(environment.INIT_CWD);
   // Under the development runtime the first two entries are the runtime and this script.
   const launchArgs = process.argv.slice(2);
+  // A backstop, not the guard: a promise that fails where nobody listens is logged, and the windows and
+  // their unsaved work stay, instead of the process ending.
+  process.on('unhandledRejection', (reason) => console.error('[main] unhandled rejection:', reason));
   const shell = createChromiumShell({ launchArgs });
   if (!hasDisplay(environment)) {
     // A launch without a display can still hand its files to the instance that is running.

@@ -1,92 +1,126 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
+import { bridgeBindingName, bridgeWorldName, dispatchName, relayName, relayScript, transportScript } from './bridgeScripts';
+import { decodeWire, encodeWire, readWireCall } from './bridgeWire';
+import type { ChromiumWindow } from './chromiumWindow';
 import { pageTransportName, type BridgeHandler } from './shell';
 
-/** Playwright binding behind the page transport (main world). */
-export const bridgeBindingName = '__vexloBridgeChannel';
-/** Main-world function that delivers an event to the transport's listeners. */
-export const dispatchName = '__vexloDispatch';
+interface BindingCall {
+  name: string;
+  payload: string;
+  executionContextId: number;
+}
 
-/**
- * The main-world script that installs the `PageTransport` under `transportName` and the event
- * dispatcher; it runs in every frame before the page's own scripts and before the bridge script.
- */
-export function transportScript(transportName: string): string {
-  return `(() => {
-  const bindingName = ${JSON.stringify(bridgeBindingName)};
-  const listeners = new Map();
-  const call = globalThis[bindingName];
-  const transport = Object.freeze({
-    invoke(channel, payload) {
-      const binding = call || globalThis[bindingName];
-      return binding(String(channel), payload);
-    },
-    on(event, listener) {
-      const name = String(event);
-      if (!listeners.has(name)) listeners.set(name, new Set());
-      const entry = (payload) => listener(payload);
-      listeners.get(name).add(entry);
-      return () => { listeners.get(name)?.delete(entry); };
-    },
-  });
-  Object.defineProperty(globalThis, ${JSON.stringify(transportName)}, { value: transport, configurable: true, enumerable: false, writable: false });
-  Object.defineProperty(globalThis, ${JSON.stringify(dispatchName)}, {
-    value: (event, payload) => {
-      for (const listener of [...(listeners.get(event) || [])]) {
-        try { listener(payload); } catch (error) { setTimeout(() => { throw error; }); }
-      }
-    },
-    configurable: false, enumerable: false, writable: false,
-  });
-})();`;
+interface FrameInfo {
+  id: string;
+  parentId?: string;
+  url: string;
+  urlFragment?: string;
 }
 
 /**
- * The bridge's way into the main process: one exposed binding in every page that names the calling page
- * and frame, so that the bridge service can tell a call of one of our windows' main frames at our origin
- * from any other.
+ * The bridge's way into the main process: a binding of our own that exists only in the relay's isolated
+ * world of each window's frames. A call is checked in this order before anything of it is parsed: it
+ * comes from a relay context of this window, it is within the size limit, its head is well formed; then
+ * only a call of the window's top frame has its arguments read, inside a guard. Whatever is malformed is
+ * dropped and logged; nothing a page sends can throw here.
  */
 export class BridgeBinding {
   private handler: BridgeHandler | null = null;
 
-  /** `windowIdOf` gives the shell window of a page, or null for a page the shell did not open for the main process. */
-  constructor(private readonly windowIdOf: (page: Page) => number | null) {}
+  constructor(private readonly log: (line: string) => void) {}
 
   /** Sets the one handler of every page's `PageTransport.invoke`. */
   handle(handler: BridgeHandler): void {
     this.handler = handler;
   }
 
-  /** Exposes the binding in every page of a fresh browser context. */
-  async install(context: BrowserContext): Promise<void> {
-    await context.exposeBinding(bridgeBindingName, async (source, channel: unknown, payload: unknown) => {
-      if (!this.handler) throw new Error('No bridge handler');
-      return this.handler({
-        channel: String(channel),
-        payload,
-        sender: {
-          windowId: this.windowIdOf(source.page),
-          mainFrame: source.frame === source.page.mainFrame(),
-          url: source.frame.url(),
-        },
-      });
+  /** Puts the relay, its binding and the transport into a window before its first page loads. */
+  async install(window: ChromiumWindow): Promise<void> {
+    const { session, page } = window;
+    // Relay contexts of this window by id, with the frame each belongs to.
+    const relays = new Map<number, string>();
+    const frameUrls = new Map<string, string>();
+    session.on('Runtime.executionContextCreated', (event: { context: { id: number; name: string; auxData?: { frameId?: string } } }) => {
+      const frameId = event.context.auxData?.frameId;
+      if (event.context.name === bridgeWorldName && typeof frameId === 'string') relays.set(event.context.id, frameId);
     });
+    session.on('Runtime.executionContextDestroyed', (event: { executionContextId: number }) => relays.delete(event.executionContextId));
+    session.on('Runtime.executionContextsCleared', () => relays.clear());
+    session.on('Page.frameNavigated', (event: { frame: FrameInfo }) => frameUrls.set(event.frame.id, event.frame.url + (event.frame.urlFragment ?? '')));
+    session.on('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => frameUrls.set(event.frameId, event.url));
+    session.on('Page.frameDetached', (event: { frameId: string }) => frameUrls.delete(event.frameId));
+    let mainFrameId: string | null = null;
+    session.on('Runtime.bindingCalled', (event: BindingCall) => {
+      if (event.name !== bridgeBindingName) return;
+      const frameId = relays.get(event.executionContextId);
+      if (frameId === undefined || mainFrameId === null) {
+        this.log('bridge call dropped: it came from no relay of this window');
+        return;
+      }
+      const frame = frameId === mainFrameId ? { main: true, url: page.mainFrame().url() } : { main: false, url: frameUrls.get(frameId) ?? '' };
+      void this.onCall(window, event, frame);
+    });
+    await session.send('Runtime.enable');
+    await session.send('Page.enable');
+    const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: FrameInfo } };
+    mainFrameId = frameTree.frame.id;
+    await session.send('Runtime.addBinding', { name: bridgeBindingName, executionContextName: bridgeWorldName });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: relayScript, worldName: bridgeWorldName, runImmediately: true });
+    await page.addInitScript({ content: transportScript(pageTransportName) });
   }
 
-  /** Puts the transport into a window's page, before its own scripts and the bridge script. */
-  async installInPage(page: Page): Promise<void> {
-    await page.addInitScript({ content: transportScript(pageTransportName) });
+  private async onCall(window: ChromiumWindow, event: BindingCall, frame: { main: boolean; url: string }): Promise<void> {
+    const call = readWireCall(event.payload);
+    if (call === null) {
+      this.log('bridge call dropped: malformed or too large');
+      return;
+    }
+    const reply = (text: string): Promise<void> =>
+      window.session
+        .send('Runtime.callFunctionOn', {
+          functionDeclaration: `function (id, text) { globalThis[${JSON.stringify(relayName)}].reply(id, text); }`,
+          executionContextId: event.executionContextId,
+          arguments: [{ value: String(call.id) }, { value: text }],
+        })
+        .then(
+          () => undefined,
+          () => undefined,
+        );
+    let payload: unknown;
+    // Only the top frame's arguments are read: no other frame is ever trusted, so its payload is left unparsed.
+    if (frame.main && call.payloadText !== '') {
+      try {
+        payload = decodeWire(call.payloadText);
+      } catch (error) {
+        this.log(`bridge call on ${call.channel} dropped: its payload could not be read (${(error as Error).message.slice(0, 120)})`);
+        await reply(JSON.stringify({ e: 'The request could not be read' }));
+        return;
+      }
+    }
+    let text: string;
+    try {
+      if (!this.handler) throw new Error('No bridge handler');
+      const value = await this.handler({
+        channel: call.channel,
+        payload,
+        sender: { windowId: window.managed ? window.id : null, mainFrame: frame.main, url: frame.url },
+      });
+      text = encodeWire({ r: value });
+    } catch (error) {
+      text = JSON.stringify({ e: error instanceof Error && error.message ? error.message : 'Unexpected error' });
+    }
+    await reply(text);
   }
 }
 
-/** Delivers an event to the transport's listeners in a page; a page that is going away misses it. */
-export async function sendToPage(page: Page, event: string, payload: unknown): Promise<void> {
-  await page
-    .evaluate(
-      ([name, e, p]) => {
-        const dispatch = (globalThis as unknown as Record<string, unknown>)[name];
-        if (typeof dispatch === 'function') (dispatch as (event: string, payload: unknown) => void)(e, p);
-      },
-      [dispatchName, event, payload] as const,
-    )
-    .catch(() => undefined);
+/**
+ * Delivers an event to the transport's listeners in a window's page; a page that is going away misses it.
+ * Evaluated over our own session without a user gesture, so that no event lets a page open a popup.
+ */
+export async function sendToPage(session: CDPSession, event: string, payload: unknown): Promise<void> {
+  const expression = `(() => { const dispatch = globalThis[${JSON.stringify(dispatchName)}]; if (typeof dispatch === 'function') dispatch(${JSON.stringify(event)}, ${JSON.stringify(payload) ?? 'undefined'}); })()`;
+  await session.send('Runtime.evaluate', { expression, userGesture: false, awaitPromise: false }).then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -26,6 +26,16 @@ export function sandboxAllowed(): boolean {
   return process.getuid?.() !== 0;
 }
 
+/**
+ * Script run in every frame of every page before its own scripts: no peer connections, which would send
+ * UDP past the request interception to any address a page chose; nothing in the screens uses them.
+ */
+export const withoutWebRtcScript = `(() => {
+  for (const name of Object.getOwnPropertyNames(globalThis)) {
+    if (/^(webkit)?RTC/.test(name)) { try { delete globalThis[name]; } catch (error) { /* not removable */ } }
+  }
+})();`;
+
 /** How the screens' browser starts. */
 export interface ChromiumBrowserOptions {
   /** The Chromium program; default the first of `chromium`, `chromium-browser`, `google-chrome` on the PATH. */
@@ -116,7 +126,7 @@ export class ChromiumBrowser {
       '--no-default-browser-check',
       '--disable-features=Translate,MediaRouter',
       '--disable-sync',
-      // WebRTC would reach the network past the request interception.
+      // WebRTC would reach the network past the request interception (its constructors are removed too, see withoutWebRtcScript).
       '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
       // Everything is answered by interception; nothing may reach the network, not even a connection opened ahead of a refused navigation.
       noNetworkArg,
@@ -130,7 +140,8 @@ export class ChromiumBrowser {
       headless,
       chromiumSandbox: sandboxAllowed(),
       args,
-      ignoreDefaultArgs: ['--enable-automation'],
+      // The driver turns popup blocking off; on, a page opens nothing without a user gesture, and one window per gesture.
+      ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
       viewport: null,
       colorScheme: null,
       serviceWorkers: 'block',
@@ -148,6 +159,7 @@ export class ChromiumBrowser {
       if (!browser) throw new Error('The browser has no protocol session');
       this.cdp = await browser.newBrowserCDPSession();
       await this.denyPermissions();
+      await context.addInitScript({ content: withoutWebRtcScript });
       context.on('close', () => this.ended(context));
       // The start-up page becomes the first window, so that no blank window shows meanwhile.
       const [first, ...others] = context.pages();

@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
+import { createSocket } from 'node:dgram';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appContentSecurityPolicy } from './appProtocol';
 import { ChromiumShell, findOnPath, type ChromiumWindow } from './chromiumShell';
@@ -20,6 +22,9 @@ function writeBundle(root: string): void {
   // Page files may not be framed (frame-ancestors 'none'), so the sub-frame is an SVG document with a script.
   writeFileSync(join(root, 'bundle', 'frame.svg'), '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><script xlink:href="/frame.js"/></svg>');
   writeFileSync(join(root, 'bundle', 'frame.js'), "globalThis.__vexloTransport.invoke('probe', 'iframe');");
+  // A sub-frame that sends a huge argument, which the main process must refuse without reading it.
+  writeFileSync(join(root, 'bundle', 'flood.svg'), '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><script xlink:href="/flood.js"/></svg>');
+  writeFileSync(join(root, 'bundle', 'flood.js'), "globalThis.__vexloTransport.invoke('flood', new Array(5000000).fill(7));");
   writeFileSync(
     join(root, 'bundle', 'app.js'),
     `const t = globalThis.__vexloTransport;
@@ -49,6 +54,41 @@ t.on('run', async (cmd) => {
       case 'shellReach': result = [typeof globalThis.__vexloShellChannel, typeof globalThis.__vexloShellUi]; break;
       case 'permission': result = (await navigator.permissions.query(cmd.descriptor)).state; break;
       case 'popupAt': result = String(window.open(cmd.url) !== null); break;
+      case 'openOnClick': { const b = document.createElement('button'); b.id = 'opener'; b.textContent = 'open'; b.style.cssText = 'position:fixed;inset:0;z-index:2147483646'; b.onclick = () => { for (const u of cmd.urls) window.open(u); b.remove(); }; document.body.appendChild(b); result = 'ok'; break; }
+      case 'rtc': {
+        const f = document.createElement('iframe');
+        document.body.appendChild(f);
+        const tries = [];
+        for (const scope of [window, f.contentWindow]) {
+          const Peer = scope.RTCPeerConnection || scope.webkitRTCPeerConnection;
+          tries.push(typeof Peer);
+          if (!Peer) continue;
+          try {
+            const pc = new Peer({ iceServers: [{ urls: 'stun:127.0.0.1:' + cmd.port }, { urls: 'turn:127.0.0.1:' + cmd.port, username: 'u', credential: 'p' }] });
+            pc.createDataChannel('x');
+            await pc.setLocalDescription(await pc.createOffer());
+          } catch (e) { tries.push('error:' + e.message); }
+        }
+        result = tries;
+        break;
+      }
+      case 'frames': {
+        for (const [id, attrs] of [['same', { srcdoc: '<p>same</p>' }], ['sandboxed', { srcdoc: '<p>sandboxed</p>', sandbox: 'allow-scripts' }], ['flood', { src: '/flood.svg' }]]) {
+          const f = document.createElement('iframe');
+          f.id = id;
+          for (const [k, v] of Object.entries(attrs)) f.setAttribute(k, v);
+          document.body.appendChild(f);
+        }
+        result = 'ok';
+        break;
+      }
+      case 'relayFuzz': {
+        for (const detail of cmd.details) dispatchEvent(new CustomEvent('__vexlo-bridge-call', { detail, cancelable: true }));
+        dispatchEvent(new CustomEvent('__vexlo-bridge-call', { detail: { toString() { return '1\\nprobe\\n1'; } }, cancelable: true }));
+        result = 'ok';
+        break;
+      }
+      case 'deep': { let v = 0; for (let i = 0; i < cmd.depth; i += 1) v = [v]; result = await t.invoke('echo', v).then(() => 'answered', (e) => 'error:' + e.message); break; }
       case 'fakeKey': document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: cmd.key, bubbles: true, composed: true })); dispatchEvent(new KeyboardEvent('keydown', { key: cmd.key })); result = 'ok'; break;
       default: result = 'unknown';
     }
@@ -196,14 +236,26 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
   it('keeps the page at its origin: navigations away are refused and window.open opens nothing', async () => {
     const before = (await run('state')) as { href: string; born: number };
     await run('navigate', { url: 'https://example.com/' });
-    expect(await run('open', { url: 'https://example.com/x' })).toBe('false');
-    await until(() => (windowOpens.includes('https://example.com/x') ? true : undefined), 'the window request');
+    // Without a user gesture the popup blocker stops it before any window or request exists.
+    expect(await run('open', { url: 'https://example.com/x' })).toBe('true');
+    expect(await run('open', { url: 'https://example.com/y' })).toBe('true');
     await new Promise((r) => setTimeout(r, 300));
+    expect(windowOpens).toEqual([]);
     const after = (await run('state')) as { href: string; born: number };
     expect(after.href).toBe(before.href);
     expect(after.born).toBe(before.born);
     expect(shell.windows()).toHaveLength(1);
     await expect(win.loadUrl('https://example.com/')).rejects.toThrow(/Refused/);
+  });
+
+  it('hands on one window request per user gesture, and never opens the window', async () => {
+    await run('openOnClick', { urls: ['https://example.com/first', 'https://example.com/second'] });
+    await win.page.mouse.click(200, 200);
+    await until(() => (windowOpens.includes('https://example.com/first') ? true : undefined), 'the window request');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(windowOpens).toEqual(['https://example.com/first']);
+    expect(shell.windows()).toHaveLength(1);
+    windowOpens.length = 0;
   });
 
   it.each([['navigate'], ['replace']])('brings a window that left for about:blank (%s) back to its screens', async (op) => {
@@ -317,13 +369,58 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     expect(await open).toEqual([join(folder, 'a.vxt')]);
   });
 
-  it('identifies a call from a page the shell did not open', async () => {
-    await run('popup');
-    const probe = await until(() => requests.find((r) => r.channel === 'probe' && r.payload === 'popup'), 'the popup call');
-    expect(probe.sender.windowId).toBeNull();
-    expect(new URL(probe.sender.url).origin).not.toBe(shell.appOrigin);
+  it('gives no frame or popup the driver\'s binding or ours, and keeps answering after raw and malformed calls', async () => {
+    const names = ['__playwright__binding__', '__vexloBridgeChannel', '__vexloBridgeRelay', '__playwright__binding__controller__'];
+    const probe = `(() => { const seen = ${JSON.stringify(names)}.map((n) => typeof globalThis[n]);
+      for (const n of ${JSON.stringify(names)}) { try { globalThis[n]('x'); } catch (e) {} try { globalThis[n]('null'); } catch (e) {} }
+      return seen; })()`;
+    await run('frames');
+    const frameOf = (id: string) =>
+      until(() => win.page.frames().find((f) => f !== win.page.mainFrame() && f.name() === '' && (f.url().includes(id) || f.url() === 'about:srcdoc')), `the ${id} frame`);
+    await frameOf('flood.svg');
+    await until(() => (win.page.frames().length >= 4 ? true : undefined), 'the frames');
+    const everywhere = (await Promise.all(win.page.frames().map((frame) => frame.evaluate(probe).catch((e: Error) => e.message)))) as unknown[];
+    expect(everywhere.length).toBeGreaterThanOrEqual(4);
+    for (const seen of everywhere) expect(seen).toEqual(names.map(() => 'undefined'));
+    // A popup the page opens (on a click, the only way it can) has none of them either.
+    await run('openOnClick', { urls: [''] });
+    const popupArrives = win.page.context().waitForEvent('page', { timeout: 5000 });
+    await win.page.mouse.click(200, 200);
+    const popup = await popupArrives;
+    expect(await popup.evaluate(probe).catch(() => names.map(() => 'undefined'))).toEqual(names.map(() => 'undefined'));
+    windowOpens.length = 0;
+
+    await run('relayFuzz', { details: ['x', '1\n\n', '1\nprobe\n{', '99999999999999999999\nprobe\n1', `1\n${'a'.repeat(300)}\n1`, '\n\n\n'] });
+    expect(await run('deep', { depth: 200_000 })).toMatch(/^(error:|answered)/);
+    expect(await run('bytes')).toEqual(new Uint8Array([1, 2, 255]));
     await new Promise((r) => setTimeout(r, 1200));
     expect(shell.windows()).toHaveLength(1);
+  });
+
+  it('refuses a sub-frame\'s huge argument without reading it, while the main frame\'s calls go on', async () => {
+    const lag = monitorEventLoopDelay({ resolution: 5 });
+    const flood = await until(() => requests.find((r) => r.channel === 'flood'), 'the flood call', 30_000);
+    lag.enable();
+    for (let i = 0; i < 5; i += 1) expect(await run('bytes')).toEqual(new Uint8Array([1, 2, 255]));
+    lag.disable();
+    expect(flood.payload).toBeUndefined();
+    expect(flood.sender).toMatchObject({ windowId: win.id, mainFrame: false });
+    expect(lag.max / 1e6).toBeLessThan(250);
+  });
+
+  it('removes peer connections from every frame, so a page sends no STUN or TURN to a port it picks', async () => {
+    const listener = createSocket('udp4');
+    const received: Buffer[] = [];
+    listener.on('message', (message) => received.push(message));
+    await new Promise<void>((resolve) => listener.bind(0, '127.0.0.1', resolve));
+    try {
+      const tries = await run('rtc', { port: listener.address().port });
+      expect(tries).toEqual(['undefined', 'undefined']);
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(received).toEqual([]);
+    } finally {
+      listener.close();
+    }
   });
 
   it('never takes a popup at the address of a window being made for that window', async () => {
@@ -425,6 +522,8 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     });
     let closed = false;
     second.onClosed(() => (closed = true));
+    // Chromium asks before unload only in a page the user has interacted with, as a user editing a document has.
+    await second.page.mouse.click(5, 5);
     const before = requests.length;
     await second.send('run', { op: 'guard', on: true });
     await until(() => requests.slice(before).find((r) => r.channel === 'report' && r.sender.windowId === second.id), 'the guard');

@@ -117,10 +117,7 @@ export class ChromiumShell implements Shell {
         if (!this.quitting && !this.shutDown) this.allClosed.emit();
       },
     });
-    this.bridge = new BridgeBinding((page) => {
-      const window = this.windowList.windowOf(page);
-      return window && window.managed ? window.id : null;
-    });
+    this.bridge = new BridgeBinding(this.log);
     this.theme = new ShellTheme(() => this.windowList.all());
     this.dialogs = new ShellDialogs({
       home: this.paths.home,
@@ -183,17 +180,16 @@ export class ChromiumShell implements Shell {
     return this.browser.whenStarted();
   }
 
-  /** Installs the request rules, the bridge binding and the window tracking into a freshly started browser. */
+  /** Installs the request rules and the window tracking into a freshly started browser. */
   private async setUp({ context, startPage }: StartedBrowser): Promise<void> {
     await this.origin.install(context);
-    await this.bridge.install(context);
     await this.windowList.adopt(context, startPage);
   }
 
   /** Puts the shell's page code, the transport, the preload and the colours into a window before its first page. */
   private async prepare(window: ChromiumWindow, preload: string | undefined): Promise<void> {
     await this.layer.install(window);
-    await this.bridge.installInPage(window.page);
+    await this.bridge.install(window);
     if (preload) await window.page.addInitScript({ content: preload });
     await this.theme.applyTo(window);
   }

@@ -219,7 +219,7 @@ export class ChromiumWindow implements ShellWindow {
 
   async send(event: string, payload: unknown): Promise<void> {
     if (this.destroyed) return;
-    await sendToPage(this.page, event, payload);
+    await sendToPage(this.session, event, payload);
   }
 
   onCloseRequest(handler: () => Promise<boolean> | boolean): void {

@@ -7,8 +7,8 @@ import type { Unsubscribe } from './shell';
 
 /**
  * The one origin the screens are served from and the rules of every request in the screens' browser:
- * the bundle for our windows at our origin, 404 for anything else, every navigation away refused, web
- * sockets refused, and the first navigation of a page the shell did not open handed on as a window request.
+ * the bundle for our windows at our origin, 404 for anything else, every navigation away refused (web
+ * sockets find no host: every host lookup fails), and the first navigation of a page the shell did not open handed on as a window request.
  */
 export class ServedOrigin {
   readonly appOrigin: string;
@@ -44,7 +44,6 @@ export class ServedOrigin {
   /** Puts the request rules into a fresh browser context. */
   async install(context: BrowserContext): Promise<void> {
     await context.route('**/*', (route) => this.onRequest(route));
-    await context.routeWebSocket(/.*/, (socket) => void socket.close({ code: 1008, reason: 'Refused' }));
   }
 
   private async onRequest(route: Route): Promise<void> {

@@ -1,0 +1,138 @@
+/**
+ * The bridge's page code: plain JavaScript texts, because they run in the page, not in Node.js.
+ *
+ * The transport in the page's main world hands each call, encoded as text, to a relay in an isolated
+ * world of the same frame through a DOM event; only that world has the binding to the main process, so
+ * no page script can call it, and the relay caps the size and keeps a sub-frame's arguments back
+ * before anything leaves the page. Replies come back the same way.
+ */
+
+import { maxCallChars } from './bridgeWire';
+
+/** Name of the isolated world of the bridge relay. */
+export const bridgeWorldName = 'vexlo-bridge';
+/** Binding of the relay to the main process; it exists only in the relay's world. */
+export const bridgeBindingName = '__vexloBridgeChannel';
+/** Where the relay keeps its reply function, in its own world. */
+export const relayName = '__vexloBridgeRelay';
+/** Main-world function that delivers an event to the transport's listeners. */
+export const dispatchName = '__vexloDispatch';
+const callEvent = '__vexlo-bridge-call';
+const replyEvent = '__vexlo-bridge-reply';
+
+/** The page side of the wire rules of `bridgeWire.ts`, as script text. */
+const wireCode = String.raw`
+  const bytesKey = '\u0000b';
+  const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v) && !ArrayBuffer.isView(v);
+  const toBase64 = (bytes) => {
+    if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  };
+  const fromBase64 = (text) => {
+    if (typeof Uint8Array.fromBase64 === 'function') return Uint8Array.fromBase64(text);
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  };
+  const encode = (value) => JSON.stringify(value, function (key, member) {
+    const raw = this[key];
+    if (raw instanceof Uint8Array) return { [bytesKey]: toBase64(raw) };
+    if (isRecord(member) && Object.keys(member).some((name) => name.startsWith('\u0000'))) {
+      return Object.fromEntries(Object.entries(member).map(([name, item]) => [name.startsWith('\u0000') ? '\u0000' + name : name, item]));
+    }
+    return member;
+  });
+  const decode = (text) => JSON.parse(text, (key, member) => {
+    if (!isRecord(member)) return member;
+    const names = Object.keys(member);
+    if (names.length === 1 && names[0] === bytesKey && typeof member[bytesKey] === 'string') return fromBase64(member[bytesKey]);
+    if (!names.some((name) => name.startsWith('\u0000'))) return member;
+    return Object.fromEntries(Object.entries(member).map(([name, item]) => [name.startsWith('\u0000') ? name.slice(1) : name, item]));
+  });
+`;
+
+/**
+ * The main-world script that installs the `PageTransport` under `transportName` and the event
+ * dispatcher; it runs in every frame before the page's own scripts and before the bridge script.
+ */
+export function transportScript(transportName: string): string {
+  return `(() => {
+  ${wireCode}
+  const target = window;
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  const Custom = CustomEvent;
+  const listeners = new Map();
+  const pending = new Map();
+  let lastId = 0;
+  EventTarget.prototype.addEventListener.call(target, ${JSON.stringify(replyEvent)}, (event) => {
+    const detail = event.detail;
+    if (typeof detail !== 'string') return;
+    const cut = detail.indexOf('\\n');
+    const waiting = pending.get(detail.slice(0, cut));
+    if (!waiting) return;
+    pending.delete(detail.slice(0, cut));
+    let reply;
+    try { reply = decode(detail.slice(cut + 1)); } catch (error) { waiting.reject(new Error('The reply could not be read')); return; }
+    if (reply && typeof reply === 'object' && 'e' in reply) waiting.reject(new Error(String(reply.e)));
+    else waiting.resolve(reply ? reply.r : undefined);
+  }, true);
+  const transport = Object.freeze({
+    invoke(channel, payload) {
+      return new Promise((resolve, reject) => {
+        const id = String(++lastId);
+        let text;
+        try { text = payload === undefined ? '' : encode(payload); } catch (error) { reject(new Error('The request cannot be sent: ' + error.message)); return; }
+        pending.set(id, { resolve, reject });
+        const taken = !dispatch.call(target, new Custom(${JSON.stringify(callEvent)}, { detail: id + '\\n' + String(channel) + '\\n' + text, cancelable: true }));
+        if (!taken) {
+          pending.delete(id);
+          reject(new Error('The bridge answers only the windows of this application'));
+        }
+      });
+    },
+    on(event, listener) {
+      const name = String(event);
+      if (!listeners.has(name)) listeners.set(name, new Set());
+      const entry = (payload) => listener(payload);
+      listeners.get(name).add(entry);
+      return () => { listeners.get(name)?.delete(entry); };
+    },
+  });
+  Object.defineProperty(globalThis, ${JSON.stringify(transportName)}, { value: transport, configurable: true, enumerable: false, writable: false });
+  Object.defineProperty(globalThis, ${JSON.stringify(dispatchName)}, {
+    value: (event, payload) => {
+      for (const listener of [...(listeners.get(event) || [])]) {
+        try { listener(payload); } catch (error) { setTimeout(() => { throw error; }); }
+      }
+    },
+    configurable: false, enumerable: false, writable: false,
+  });
+})();`;
+}
+
+/**
+ * The relay, run in the bridge world of every frame. It takes the transport's calls, refuses one over
+ * the size limit at once, hands a sub-frame's call on without its arguments (the main process answers
+ * only a window's top frame, so they would never be read), and delivers the main process's replies.
+ */
+export const relayScript = `(() => {
+  const send = globalThis[${JSON.stringify(bridgeBindingName)}];
+  if (typeof send !== 'function') return;
+  const top = window === window.top;
+  const answer = (id, text) => { window.dispatchEvent(new CustomEvent(${JSON.stringify(replyEvent)}, { detail: id + '\\n' + text })); };
+  window.addEventListener(${JSON.stringify(callEvent)}, (event) => {
+    const detail = event.detail;
+    if (typeof detail !== 'string') return;
+    const first = detail.indexOf('\\n');
+    const second = first < 0 ? -1 : detail.indexOf('\\n', first + 1);
+    if (first < 1 || second < 0) return;
+    event.preventDefault();
+    const id = detail.slice(0, first);
+    if (detail.length > ${maxCallChars}) { answer(id, JSON.stringify({ e: 'The request is too large' })); return; }
+    try { send(top ? detail : detail.slice(0, second + 1)); } catch (error) { answer(id, JSON.stringify({ e: 'The bridge is not available' })); }
+  }, true);
+  Object.defineProperty(globalThis, ${JSON.stringify(relayName)}, { value: Object.freeze({ reply: answer }), configurable: false, enumerable: false, writable: false });
+})();`;

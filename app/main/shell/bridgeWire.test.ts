@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { decodeWire, encodeWire, maxCallChars, readWireCall } from './bridgeWire';
+
+describe('bridge wire', () => {
+  it.each([
+    ['bytes at any depth', { data: new Uint8Array([0, 1, 255]), list: [new Uint8Array([]), 'x'] }],
+    ['a Buffer as bytes', { data: new Uint8Array(Buffer.from('PDF')) }],
+    ['a record that looks like bytes stays a record', { '\u0000b': 'AAEC' }],
+    ['keys that begin with the escape keep their text', { '\u0000\u0000b': 1, '\u0000o': [{ '\u0000b': 'x', other: 2 }] }],
+    ['plain JSON values', [null, true, 1.5, 'text', { nested: { deep: [] } }]],
+  ])('carries %s unchanged', (_name, value) => {
+    expect(decodeWire(encodeWire(value))).toEqual(value);
+  });
+
+  it('gives bytes back as Uint8Array, and a "__proto__" key as a key, never as the prototype', () => {
+    const decoded = decodeWire(encodeWire({ data: Buffer.from([9]) })) as { data: unknown };
+    expect(decoded.data).toBeInstanceOf(Uint8Array);
+    const planted = decodeWire('{"\\u0000x":1,"__proto__":{"polluted":true}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(planted)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.keys(planted)).toEqual(['x', '__proto__']);
+  });
+
+  it('throws on text that is not JSON, so that the caller drops it', () => {
+    expect(() => decodeWire('{')).toThrow();
+    expect(() => decodeWire('')).toThrow();
+  });
+
+  it.each([
+    ['12\nfiles:openForPrint\n{"a":1}', { id: 12, channel: 'files:openForPrint', payloadText: '{"a":1}' }],
+    ['3\napp:info\n', { id: 3, channel: 'app:info', payloadText: '' }],
+    ['x', null],
+    ['1\n\n', null],
+    ['\napp:info\n', null],
+    ['1e3\napp:info\n', null],
+    ['1234567890123456\napp:info\n', null],
+    ['1\napp info\n', null],
+    [`1\n${'a'.repeat(201)}\n`, null],
+    [42, null],
+  ])('reads the head of %j without its payload', (text, expected) => {
+    expect(readWireCall(text)).toEqual(expected);
+  });
+
+  it('refuses a call over the size limit before looking at it', () => {
+    expect(readWireCall(`1\napp:info\n${' '.repeat(maxCallChars)}`)).toBeNull();
+  });
+});
