@@ -1,17 +1,10 @@
 import type * as HtmlToImage from 'html-to-image';
-import type { DiagramLayout } from '../../../shared/screen';
+import type { CanvasController } from '../editor/diagram/canvasController';
+import { canvasController } from '../editor/diagram/canvasController';
 import type { DiagramCapture } from './reportInput';
 
-/** The diagram's bounds in canvas px. */
-export type CanvasBounds = { x: number; y: number; width: number; height: number };
-
-/** What a capture asks of the live diagram canvas (the editor's canvas controller). */
-export interface CaptureCanvas {
-  checkOverflow(): Promise<string[]>;
-  bounds(): CanvasBounds | null;
-  layout(): DiagramLayout | null;
-  renderAll(on: boolean): Promise<void>;
-}
+/** What a capture asks of the live diagram canvas. */
+export type CaptureCanvas = Pick<CanvasController, 'checkOverflow' | 'bounds' | 'renderAll'>;
 
 /** Options of a capture: the margin around the diagram in px (48 unless given) and a background colour
  *  (none: a PNG keeps transparent corners). */
@@ -39,8 +32,8 @@ export function capturePixelRatio(width: number, height: number, scale: number):
   return Math.max(1, Math.min(scale, bySide, byArea));
 }
 
-/** Resolves after `count` display frames. */
-export function waitFrames(count: number): Promise<void> {
+/** Resolves after `count` display frames (two frames: React has committed and the page is laid out). */
+function waitFrames(count: number): Promise<void> {
   return new Promise((resolve) => {
     const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
     step(count);
@@ -70,6 +63,17 @@ async function lightLookForCapture(): Promise<() => void> {
     throw error;
   }
   return restore;
+}
+
+/** The diagram font's face rules with the font data inlined, made once per window: reading and encoding the font
+ *  for every capture would cost more than drawing the picture. A failure is forgotten, so the next capture tries again. */
+let fontRules: Promise<string> | null = null;
+function embeddedFontRules(library: typeof HtmlToImage, viewport: HTMLElement): Promise<string> {
+  fontRules ??= library.getFontEmbedCSS(viewport).catch((error: unknown) => {
+    fontRules = null;
+    throw error;
+  });
+  return fontRules;
 }
 
 let imageLibrary: Promise<typeof HtmlToImage> | null = null;
@@ -103,6 +107,7 @@ export function createDiagramCaptures(canvas: CaptureCanvas): DiagramCaptures {
     const height = Math.ceil(bounds.height + 2 * pad);
     const pixelRatio = capturePixelRatio(width, height, scale);
     const library = await loadImageLibrary();
+    const fontEmbedCSS = await embeddedFontRules(library, viewport);
     const restore = await lightLookForCapture();
     let dataUrl: string;
     try {
@@ -111,6 +116,7 @@ export function createDiagramCaptures(canvas: CaptureCanvas): DiagramCaptures {
         height,
         pixelRatio,
         cacheBust: true,
+        fontEmbedCSS,
         ...(options.background ? { backgroundColor: options.background } : {}),
         style: {
           width: `${width}px`,
@@ -157,3 +163,12 @@ export function dataUrlBytes(dataUrl: string): Uint8Array {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
+
+const screenCaptures = createDiagramCaptures(canvasController);
+
+/** Captures the diagram canvas under `viewport` as it stands; use `exportDiagramImage`, which queues it. */
+export const captureDiagramImage = screenCaptures.captureDiagramImage;
+
+/** Captures the diagram of the window's canvas, queued behind every other capture of the screen: PNG exports,
+ *  the PDF report's picture and the prints. */
+export const exportDiagramImage = screenCaptures.exportDiagramImage;

@@ -28,20 +28,28 @@ function errorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Something went wrong';
 }
 
+/** How saving an export ended: saved (or handed to the browser's download), cancelled in the save dialog, or
+ *  failed (the error toast has been shown). */
+export type ExportSaveOutcome = 'saved' | 'cancelled' | 'failed';
+
 /** Saves an export a screen made and reports by toast; never throws. On the desktop the main process asks where
- *  to save ("Saved <name>" afterwards, nothing when the user cancels); in a browser the file is downloaded. */
-export async function saveExportFile(blob: Blob, fileName: string): Promise<void> {
+ *  to save ("Saved <name>" afterwards, nothing when the user cancels); in a browser the file is downloaded.
+ *  Callers that keep a dialog open after a failure read the outcome. */
+export async function saveExportFile(blob: Blob, fileName: string): Promise<ExportSaveOutcome> {
   const bridge = pageBridge();
   if (bridge === null) {
     downloadBlob(blob, fileName);
-    return;
+    return 'saved';
   }
   try {
     const data = new Uint8Array(await blob.arrayBuffer());
     const result = (await bridge.files.saveExport({ suggestedName: fileName, kind: exportKindOf(fileName), data })) as { fileName?: unknown } | null;
-    if (result !== null && result !== undefined) toast.success(`Saved ${typeof result.fileName === 'string' ? result.fileName : fileName}`);
+    if (result === null || result === undefined) return 'cancelled';
+    toast.success(`Saved ${typeof result.fileName === 'string' ? result.fileName : fileName}`);
+    return 'saved';
   } catch (error) {
     toast.error(errorText(error));
+    return 'failed';
   }
 }
 

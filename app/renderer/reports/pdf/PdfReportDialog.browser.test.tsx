@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { defaultReportSettings } from '../../../../shared';
-import type { PdfReportDialogProps, ReportSaveOutcome } from './PdfReportDialog';
+import type { ExportSaveOutcome } from '../../foundation/files/exportFile';
+import type { PdfReportDialogProps } from './PdfReportDialog';
 import { PdfReportDialog } from './PdfReportDialog';
 
 const bytes = new Uint8Array([37, 80, 68, 70]);
@@ -27,7 +28,7 @@ async function show(props: Partial<PdfReportDialogProps> = {}) {
     fileName: 'ACME-7-Pump-report.pdf',
     reports,
     openForPrint: vi.fn(() => Promise.resolve()),
-    save: vi.fn(() => Promise.resolve<ReportSaveOutcome>('saved')),
+    save: vi.fn(() => Promise.resolve<ExportSaveOutcome>('saved')),
     ...props,
   };
   const screen = await render(
@@ -68,7 +69,7 @@ describe('PdfReportDialog', () => {
     expect(props.onClose).not.toHaveBeenCalled();
   });
 
-  it.each<[ReportSaveOutcome, boolean]>([
+  it.each<[ExportSaveOutcome, boolean]>([
     ['saved', true],
     ['cancelled', true],
     ['failed', false],

@@ -2,12 +2,10 @@ import { useState } from 'react';
 import { toast } from 'sonner';
 import type { ReportSettings, ReportTemplate } from '../../../../shared';
 import { defaultReportSettings } from '../../../../shared';
+import type { ExportSaveOutcome } from '../../foundation/files/exportFile';
+import { saveExportFile } from '../../foundation/files/exportFile';
 import { Button, Field, Modal, Select } from '../../foundation/ui';
 import '../reports.css';
-
-/** How the dialog's Save PDF… ended: saved, cancelled by the user in the save dialog, or failed (the saver
- *  has shown its error toast). */
-export type ReportSaveOutcome = 'saved' | 'cancelled' | 'failed';
 
 /** What the report dialog takes from the desktop page that hosts it. */
 export type PdfReportDialogProps = {
@@ -20,8 +18,8 @@ export type PdfReportDialogProps = {
   reports: ReportSettings | null;
   /** Opens the PDF in the system viewer, on the print channel. */
   openForPrint: (name: string, data: Uint8Array) => Promise<void>;
-  /** Saves the PDF and reports how that ended. */
-  save: (file: Blob, fileName: string) => Promise<ReportSaveOutcome>;
+  /** Saves the PDF and tells how that ended; `saveExportFile` unless given. */
+  save?: (file: Blob, fileName: string) => Promise<ExportSaveOutcome>;
 };
 
 type Running = 'preview' | 'save' | null;
@@ -37,7 +35,7 @@ function errorText(error: unknown): string {
 }
 
 /** The desktop's PDF report dialog: pick a template, then preview the report in the system viewer or save it. */
-export function PdfReportDialog({ onClose, build, fileName, reports, openForPrint, save }: PdfReportDialogProps) {
+export function PdfReportDialog({ onClose, build, fileName, reports, openForPrint, save = saveExportFile }: PdfReportDialogProps) {
   const settings = reports ?? defaultReportSettings();
   const [templateId, setTemplateId] = useState(reports?.defaultTemplateId ?? 'full');
   const [running, setRunning] = useState<Running>(null);

@@ -1,12 +1,17 @@
 import type { ReportTemplate, Terminology } from '../../../../shared';
 import { checkLogo, fillTokens, reportSectionIds, reportSectionTitles } from '../../../../shared';
 import type { ValidationSummary } from '../../../../shared/screen';
+import { saveExportFile } from '../../foundation/files/exportFile';
+import { safeFileName } from '../../foundation/files/safeFileName';
+import { formatDate, formatDateTime } from '../../foundation/format/format';
+import { exportDiagramImage } from '../diagramCapture';
 import type { DiagramCapture, ReportInput } from '../reportInput';
 import { findUnprintableChar } from './findUnprintableChar';
 import type { PdfFontSource } from './pdfFonts';
-import { registerPdfFonts } from './pdfFonts';
+import { loadPdfFonts, registerPdfFonts } from './pdfFonts';
 import { pdfSectionRenderers } from './pdfSectionRenderers';
 import type { PdfWriter } from './pdfWriter';
+import { loadPdfWriter } from './pdfWriter';
 import type { ReportContext, ReportDates } from './reportContext';
 import { createReportContext, joinLine, reportTemplateOf } from './reportContext';
 
@@ -219,4 +224,30 @@ export async function buildPdfReportWith(input: ReportInput, services: PdfReport
   placeWarningBox(ctx);
   decoratePages(ctx, firstIsCover);
   return new Uint8Array(doc.output('arraybuffer'));
+}
+
+/** The services of a report built on the screen: the writer and fonts loaded on first use, the live diagram
+ *  through the capture queue, the clock and the screens' date texts. */
+export const screenReportServices: PdfReportServices = {
+  writer: loadPdfWriter,
+  fonts: loadPdfFonts,
+  captureDiagram: () => exportDiagramImage('png', 2.5, { pad: 48 }),
+  now: () => new Date(),
+  dates: reportDates(formatDate, formatDateTime),
+};
+
+/** Builds the PDF report of the open bow tie; waits for the fonts and the diagram capture. */
+export function buildPdfReport(input: ReportInput): Promise<Uint8Array> {
+  return buildPdfReportWith(input, screenReportServices);
+}
+
+/** The file name of the report: "<number>-<title>-report.pdf". */
+export function pdfReportFileName(input: Pick<ReportInput, 'docNumber' | 'code' | 'title'>): string {
+  return `${safeFileName(input.docNumber || input.code)}-${safeFileName(input.title)}-report.pdf`;
+}
+
+/** Builds the report and saves it at once (the web editor, which has no report dialog). */
+export async function downloadPdfReport(input: ReportInput): Promise<void> {
+  const bytes = await buildPdfReport(input);
+  await saveExportFile(new Blob([bytes as BlobPart], { type: 'application/pdf' }), pdfReportFileName(input));
 }
