@@ -1,7 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { PageHeader, Tabs } from '../../foundation/ui';
+import { MatrixSettings } from '../../foundation/matrix/MatrixSettings';
 import { AppearanceTab } from './AppearanceTab';
+import { desktopMatrixSource } from './desktopMatrixSource';
 import { NumberingEditor } from './NumberingEditor';
 import { OrganisationTab } from './OrganisationTab';
 import { ReportTemplatesEditor } from './ReportTemplatesEditor';
@@ -23,6 +26,13 @@ function Panel({ label, hidden = false, children }: { label: string; hidden?: bo
 export function DesktopSettings() {
   const settings = useDesktopStore((state) => state.settings);
   const [tab, setTab] = useState(readSettingsTab);
+  const queryClient = useQueryClient();
+  const matrixVersion = settings?.matrixVersion;
+  // A new version saved here, in another window or by a profile import: the matrix editor loads again and
+  // decides itself whether its draft takes it.
+  useEffect(() => {
+    if (matrixVersion !== undefined) void queryClient.invalidateQueries({ queryKey: ['matrix', desktopMatrixSource.key] });
+  }, [matrixVersion, queryClient]);
   if (!settings) return null;
 
   const choose = (id: string) => {
@@ -39,6 +49,9 @@ export function DesktopSettings() {
           <OrganisationTab settings={settings} />
         </Panel>
       )}
+      <Panel label="Risk matrix" hidden={tab !== 'matrix'}>
+        <MatrixSettings source={desktopMatrixSource} editable />
+      </Panel>
       <Panel label="Reports" hidden={tab !== 'reports'}>
         <ReportTemplatesEditor editable />
       </Panel>

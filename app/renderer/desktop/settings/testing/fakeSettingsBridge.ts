@@ -39,6 +39,7 @@ export function createFakeSettingsBridge(initial: SettingsView = settingsViewFix
   const failures: Record<string, string> = {};
   const held: Record<string, Promise<void>> = {};
   let installationCode: string | Promise<string> = 'K7Q2';
+  let library: { id: string; name: string; savedAt: string; matrix: unknown }[] = [];
 
   const record = (method: string, args: unknown[]) => {
     calls.push({ method, args: structuredClone(args) });
@@ -68,6 +69,14 @@ export function createFakeSettingsBridge(initial: SettingsView = settingsViewFix
         record('pickImage', []);
         return answer('pickImage');
       },
+      importMatrix: async () => {
+        record('importMatrix', []);
+        return answer('importMatrix');
+      },
+      exportMatrix: async (matrix: unknown) => {
+        record('exportMatrix', [matrix]);
+        return answer('exportMatrix');
+      },
     },
     settings: {
       get: async () => structuredClone(view),
@@ -83,6 +92,26 @@ export function createFakeSettingsBridge(initial: SettingsView = settingsViewFix
       setNumbering: async (numbering: unknown) => {
         record('setNumbering', [numbering]);
         return change({ numbering: numberingSchema.parse(numbering), numberingNeedsCheck: false });
+      },
+      setMatrix: async (matrix: SettingsView['matrix'], expectedVersion?: number) => {
+        record('setMatrix', [matrix, expectedVersion]);
+        await held.setMatrix;
+        if (expectedVersion !== undefined && expectedVersion !== view.matrixVersion) {
+          throw Object.assign(
+            new Error(`The organisation risk matrix was changed (now version ${view.matrixVersion}) since you started editing. Reopen the risk matrix settings to see it; your edits were not saved.`),
+            { code: 'conflict' },
+          );
+        }
+        return change({ matrix, matrixVersion: view.matrixVersion + 1 });
+      },
+      matrixLibrary: async () => structuredClone(library),
+      saveMatrixToLibrary: async (name: string, matrix: unknown) => {
+        record('saveMatrixToLibrary', [name, matrix]);
+        library = [...library, { id: `entry-${library.length + 1}`, name, savedAt: '2026-01-01T00:00:00.000Z', matrix: structuredClone(matrix) }];
+      },
+      removeMatrixFromLibrary: async (id: string) => {
+        record('removeMatrixFromLibrary', [id]);
+        library = library.filter((entry) => entry.id !== id);
       },
       exportProfile: async () => {
         record('exportProfile', []);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from 'vitest-browser-react';
 import { Toaster, toast } from 'sonner';
 import { ConfirmHost } from '../../../foundation/ui';
@@ -15,12 +16,13 @@ export async function renderSettings(ui: ReactNode, view: SettingsView = setting
   Object.defineProperty(window, 'vexlo', { value: fake.vexlo, configurable: true, writable: true });
   useDesktopStore.setState({ settings: structuredClone(view), accountStatus: { state: 'signed-out' } });
   const unsubscribe = fake.vexlo.settings.onChange((payload) => useDesktopStore.getState().setSettings(payload as SettingsView));
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const screen = await render(
-    <>
+    <QueryClientProvider client={queryClient}>
       {ui}
       <ConfirmHost />
       <Toaster />
-    </>,
+    </QueryClientProvider>,
   );
-  return { screen, fake, unsubscribe };
+  return { screen, fake, unsubscribe, queryClient };
 }
