@@ -137,21 +137,30 @@ describe('MatrixSettings levels', () => {
   });
 
   it('offers Add level below 10 levels and Remove level above 2, with fresh ids on quick clicks', async () => {
-    const memory = memorySource();
-    await mount(memory.source);
-    for (let n = defaultRiskMatrix.levels.length; n < 10; n += 1) await userEvent.click(button('Add level'));
-    await expect.element(button('Add level')).not.toBeInTheDocument();
-    await expect.element(page.getByRole('region', { name: 'Level New level' }).nth(5)).toBeVisible();
-    // The six new levels share a label (which the checks report), never an id.
+    const first = await mount(memorySource().source);
+    await userEvent.click(button('Add level'));
+    await userEvent.click(button('Add level'));
+    // The two new levels share a label (which the checks report), never an id.
     const problems = page.getByRole('list', { name: 'Problems to fix before saving' });
     await expect.element(problems).toHaveTextContent(/Duplicate level label/i);
     await expect.element(problems).not.toHaveTextContent(/ids must be unique/i);
+    await first.unmount();
 
-    while ((await page.getByRole('button', { name: 'Remove level' }).all()).length > 0) {
-      await userEvent.click(page.getByRole('button', { name: 'Remove level' }).first());
-    }
-    await expect.element(page.getByRole('region', { name: /^Level / }).nth(1)).toBeVisible();
-    expect(await page.getByRole('region', { name: /^Level / }).all()).toHaveLength(2);
+    const ten = cloneMatrix(defaultRiskMatrix);
+    for (let n = ten.levels.length; n < 10; n += 1) ten.levels.push({ ...cloneMatrix(defaultRiskMatrix).levels[0]!, id: `extra_${n}`, label: `Extra ${n}`, code: `X${n}` });
+    const second = await mount(memorySource(ten).source);
+    await expect.element(level('Extra 9')).toBeVisible();
+    await expect.element(button('Add level')).not.toBeInTheDocument();
+    await second.unmount();
+
+    const three = cloneMatrix(defaultRiskMatrix);
+    three.levels = three.levels.slice(0, 3);
+    three.cells = three.cells.map((row) => row.map((id) => (three.levels.some((l) => l.id === id) ? id : 'low')));
+    await mount(memorySource(three).source);
+    await userEvent.click(level('Medium').getByRole('button', { name: 'Remove level' }));
+    await expect.element(level('Medium')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Remove level' })).not.toBeInTheDocument();
+    await expect.element(page.getByText('Every cell resolves to a risk level.')).toBeVisible();
   });
 });
 
