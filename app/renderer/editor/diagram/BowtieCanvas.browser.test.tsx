@@ -110,3 +110,92 @@ describe('boxes fit their text', () => {
     expect(content.scrollHeight).toBeLessThanOrEqual(height);
   });
 });
+
+/** Drags an element by the mouse in small steps, as a hand does, so that the canvas sees the drag start. */
+async function drag(element: Element, to: { x: number; y: number }) {
+  const from = element.getBoundingClientRect();
+  const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
+  const fire = (target: EventTarget, type: string, x: number, y: number) =>
+    target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, view: window, clientX: x, clientY: y, button: 0, buttons: type === 'mouseup' ? 0 : 1 }));
+  fire(element, 'mousedown', start.x, start.y);
+  for (let step = 1; step <= 8; step++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    fire(element, 'mousemove', start.x + ((to.x - start.x) * step) / 8, start.y + ((to.y - start.y) * step) / 8);
+  }
+  await waitTwoFrames();
+  fire(element, 'mouseup', to.x, to.y);
+  await waitTwoFrames();
+}
+const centreOf = (element: Element, dx = 0, dy = 0) => {
+  const box = element.getBoundingClientRect();
+  return { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 + dy };
+};
+
+describe('reordering by drag', () => {
+  function lines() {
+    const b = documentBuilder();
+    const t1 = b.threat({ name: 'Corrosion' });
+    const t2 = b.threat({ name: 'Overpressure' });
+    const a = b.barrier({ kind: 'threat', id: t1.id }, { name: 'Inspection' });
+    b.barrier({ kind: 'threat', id: t1.id }, { name: 'Coating' });
+    return { doc: b.doc, t1, t2, a };
+  }
+
+  it('dragging the second threat above the first makes it the first, in one undo step', async () => {
+    const { doc, t1, t2 } = lines();
+    loadIntoStore({ doc });
+    await render(<WorkspacePage />);
+    await settled();
+    await drag(nodeEl(`th:${t2.id}`)!, centreOf(nodeEl(`th:${t1.id}`)!, 0, -30));
+    await expect.poll(() => state().doc!.threats.map((t) => t.id)).toEqual([t2.id, t1.id]);
+    expect(state().past).toHaveLength(1);
+    state().undo();
+    expect(state().doc!.threats.map((t) => t.id)).toEqual([t1.id, t2.id]);
+  });
+
+  it('a barrier dragged up or down keeps its place and its row', async () => {
+    const { doc, t1, a } = lines();
+    loadIntoStore({ doc });
+    await render(<WorkspacePage />);
+    await settled();
+    const id = `b:${t1.id}:${a.id}`;
+    const home = canvasController.layout()!.nodes.find((n) => n.id === id)!;
+    const before = state().doc;
+    await drag(nodeEl(id)!, centreOf(nodeEl(id)!, 0, 150));
+    await waitTwoFrames();
+    expect(state().doc).toBe(before);
+    expect(nodeEl(id)!.style.transform).toBe(`translate(${home.x}px, ${home.y}px)`);
+  });
+
+  it('a barrier dragged past its neighbour moves along its own pathway', async () => {
+    const { doc, t1, a } = lines();
+    loadIntoStore({ doc });
+    await render(<WorkspacePage />);
+    await settled();
+    const coating = nodeEl(`b:${t1.id}:${doc.threats[0]!.barrierIds[1]}`)!;
+    await drag(nodeEl(`b:${t1.id}:${a.id}`)!, centreOf(coating, 40, 60));
+    await expect.poll(() => state().doc!.threats[0]!.barrierIds.at(-1)).toBe(a.id);
+    expect(state().past).toHaveLength(1);
+  });
+});
+
+describe('large diagrams', () => {
+  it('renders only the boxes in view above 250 nodes, and every box after renderAll(true)', async () => {
+    const b = documentBuilder();
+    for (let t = 0; t < 25; t++) {
+      const threat = b.threat({ name: `Threat ${t + 1}` });
+      for (let i = 0; i < 11; i++) b.barrier({ kind: 'threat', id: threat.id }, { name: `Barrier ${i + 1}` });
+    }
+    loadIntoStore({ doc: b.doc });
+    await render(<WorkspacePage />);
+    await settled();
+    const total = canvasController.layout()!.nodes.length;
+    expect(total).toBeGreaterThan(300);
+    canvasController.center(b.doc.threats[0]!.id);
+    await expect.poll(() => renderedNodes().length).toBeLessThan(100);
+    await canvasController.renderAll(true);
+    expect(renderedNodes().length).toBe(total);
+    await canvasController.renderAll(false);
+    await expect.poll(() => renderedNodes().length).toBeLessThan(100);
+  });
+});
