@@ -9,12 +9,13 @@ import {
   ReactFlow,
   ReactFlowProvider,
   applyNodeChanges,
+  getViewportForBounds,
   useReactFlow,
 } from '@xyflow/react';
 import type { EdgeTypes, Node, NodeChange, NodeTypes } from '@xyflow/react';
 import '@xyflow/react/dist/style.css';
 import { moveBarrierInPathway, moveConsequence, moveThreat } from '../../../../shared';
-import type { DiagramLayout, LayoutNodeKind } from '../../../../shared/screen';
+import type { DiagramBounds, DiagramLayout, LayoutNodeKind } from '../../../../shared/screen';
 import { layoutBowtie } from '../../../../shared/screen';
 import { useEditorStore } from '../store';
 import type { Selection } from '../store';
@@ -89,6 +90,20 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
   const dark = useDarkMode();
   const flow = useReactFlow<DiagramNode>();
   const rootRef = useRef<HTMLDivElement>(null);
+  const viewReadyRef = useRef(false);
+
+  // Views are computed from the layout itself rather than from the rendered boxes, so that fitting works the same
+  // while only the visible boxes are rendered and before the canvas has measured anything.
+  const showRect = useCallback(
+    (rect: DiagramBounds, options: { padding: number; maxZoom?: number; duration?: number }): boolean => {
+      const element = rootRef.current;
+      if (!viewReadyRef.current || !element || element.clientWidth === 0 || element.clientHeight === 0) return false;
+      const view = getViewportForBounds(rect, element.clientWidth, element.clientHeight, 0.1, options.maxZoom ?? 2, options.padding);
+      void flow.setViewport(view, options.duration ? { duration: options.duration } : undefined);
+      return true;
+    },
+    [flow],
+  );
 
   const [fonts, setFonts] = useState(0);
   useEffect(() => {
@@ -163,12 +178,11 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
     const overflowing = () => (rootRef.current ? measureNodeOverflow(rootRef.current) : new Map<string, number>());
     canvasController.center = (elementId) => {
       const node = layout?.nodes.find((n) => n.refId === elementId);
-      if (!node) return;
-      void flow.fitView({ nodes: [{ id: node.id }], padding: 0.6, maxZoom: 1.1, duration: 400, includeHiddenNodes: true });
+      if (node) showRect(node, { padding: 0.6, maxZoom: 1.1, duration: 400 });
     };
     canvasController.fit = () => {
       userMoved.current = false;
-      void flow.fitView({ padding: fitPadding, duration: 300, includeHiddenNodes: true });
+      if (layout) showRect(layout.bounds, { padding: fitPadding, duration: 300 });
     };
     canvasController.bounds = () => layout?.bounds ?? null;
     canvasController.layout = () => layout;
@@ -189,34 +203,44 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
       for (let i = 0; i < 60 && rendered() < (latest.current.layout?.nodes.length ?? 0); i++) await waitTwoFrames();
       await waitTwoFrames();
     };
-  }, [layout, flow]);
+  }, [layout, showRect]);
 
   // The view fits itself once, on the frame after the first layout with nodes (and once the canvas can move its
   // view: a fit asked for earlier is lost).
   const [viewReady, setViewReady] = useState(false);
-  const onInit = useCallback(() => setViewReady(true), []);
+  const onInit = useCallback(() => {
+    viewReadyRef.current = true;
+    setViewReady(true);
+  }, []);
   useEffect(() => {
     if (!viewReady || !firstFit.current || !layout || layout.nodes.length === 0) return;
-    firstFit.current = false;
-    const frame = requestAnimationFrame(() => void flow.fitView({ padding: fitPadding, includeHiddenNodes: true }));
+    const bounds = layout.bounds;
+    // A canvas without a size yet fits when it gets one (below).
+    const frame = requestAnimationFrame(() => {
+      if (showRect(bounds, { padding: fitPadding })) firstFit.current = false;
+    });
     return () => cancelAnimationFrame(frame);
-  }, [layout, flow, viewReady]);
+  }, [layout, showRect, viewReady]);
 
-  // While the user has not moved the view, a window resize refits it once the resizing has settled.
+  // While the user has not moved the view, a resize refits it once the resizing has settled. The canvas's own size
+  // is watched, so that opening the validation panel or the inspector refits as a window resize does.
   useEffect(() => {
+    const element = rootRef.current;
+    if (!element) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const onResize = () => {
+    const observer = new ResizeObserver(() => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        if (!userMoved.current) void flow.fitView({ padding: fitPadding, includeHiddenNodes: true });
+        const bounds = latest.current.layout?.bounds;
+        if (!userMoved.current && bounds && showRect(bounds, { padding: fitPadding })) firstFit.current = false;
       }, 150);
-    };
-    window.addEventListener('resize', onResize);
+    });
+    observer.observe(element);
     return () => {
-      window.removeEventListener('resize', onResize);
+      observer.disconnect();
       clearTimeout(timer);
     };
-  }, [flow]);
+  }, [showRect]);
 
   const onNodesChange = useCallback(
     (changes: NodeChange<DiagramNode>[]) => {
