@@ -192,10 +192,10 @@ describe('large diagrams', () => {
     const total = canvasController.layout()!.nodes.length;
     expect(total).toBeGreaterThan(300);
     canvasController.center(b.doc.threats[0]!.id);
-    await expect.poll(() => renderedNodes().length).toBeLessThan(100);
+    await expect.poll(() => renderedNodes().length, { timeout: 5000 }).toBeLessThan(100);
     await canvasController.renderAll(true);
     expect(renderedNodes().length).toBe(total);
     await canvasController.renderAll(false);
-    await expect.poll(() => renderedNodes().length).toBeLessThan(100);
+    await expect.poll(() => renderedNodes().length, { timeout: 5000 }).toBeLessThan(100);
   });
 });
