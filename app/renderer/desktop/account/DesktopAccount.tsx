@@ -1,15 +1,11 @@
-import { useDesktopStore } from '../desktopStore';
-import { PageHeader } from '../../foundation/ui';
+import { Route, Routes } from 'react-router';
+import { AccountPage } from './AccountPage';
 
-// TODO: goes when the account page (sign out, installation code) lands.
-
-/** The account page of the home window. */
+/** The pages under /account: the account page only. */
 export function DesktopAccount() {
-  const status = useDesktopStore((state) => state.accountStatus);
-  const account = status?.state === 'signed-in' ? status.account : null;
   return (
-    <div className="vx-page">
-      <PageHeader title="Account" description={account ? `${account.name} ${account.email}`.trim() : '—'} />
-    </div>
+    <Routes>
+      <Route index element={<AccountPage />} />
+    </Routes>
   );
 }

@@ -73,7 +73,9 @@ export function Modal({ open, onClose, title, description, children, footer, siz
     };
     document.addEventListener('keydown', onKeyDown);
     const timer = window.setTimeout(() => {
-      dialogRef.current?.querySelector<HTMLElement>(initialFocus)?.focus();
+      // A field marked `data-autofocus` takes the focus before the first field.
+      const dialog = dialogRef.current;
+      (dialog?.querySelector<HTMLElement>('[data-autofocus]') ?? dialog?.querySelector<HTMLElement>(initialFocus))?.focus();
     }, autofocusDelayMs);
     return () => {
       document.removeEventListener('keydown', onKeyDown);
