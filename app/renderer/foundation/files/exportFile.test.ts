@@ -50,7 +50,7 @@ describe('export kinds', () => {
 describe('saveExportFile on the desktop', () => {
   it('sends the bytes with the name and kind, and confirms with the name the file got', async () => {
     const requests = installBridge(async () => ({ fileName: 'Pump (2).PDF', folder: '/home/ann' }));
-    await saveExportFile(new Blob([new Uint8Array([37, 80, 68, 70])]), 'Pump.PDF');
+    await expect(saveExportFile(new Blob([new Uint8Array([37, 80, 68, 70])]), 'Pump.PDF')).resolves.toBe('saved');
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({ suggestedName: 'Pump.PDF', kind: 'pdf' });
     expect([...requests[0]!.data]).toEqual([37, 80, 68, 70]);
@@ -60,16 +60,16 @@ describe('saveExportFile on the desktop', () => {
 
   it('says nothing when the user cancels the save dialog', async () => {
     installBridge(async () => null);
-    await saveExportFile(new Blob(['{}']), 'Pump.json');
+    await expect(saveExportFile(new Blob(['{}']), 'Pump.json')).resolves.toBe('cancelled');
     expect(toasts.success).not.toHaveBeenCalled();
     expect(toasts.error).not.toHaveBeenCalled();
   });
 
-  it('shows a failure as an error toast and does not throw', async () => {
+  it('shows a failure as an error toast and does not throw, telling the caller it failed', async () => {
     installBridge(async () => {
       throw new Error('The folder is read-only');
     });
-    await expect(saveExportFile(new Blob(['x']), 'Pump.svg')).resolves.toBeUndefined();
+    await expect(saveExportFile(new Blob(['x']), 'Pump.svg')).resolves.toBe('failed');
     expect(toasts.error).toHaveBeenCalledWith('The folder is read-only');
   });
 });
