@@ -5,6 +5,7 @@ export * from './alarp';
 export * from './assumption';
 export * from './barrier';
 export * from './canonicalJson';
+export * from './canonicalJsonBytes';
 export * from './checkDocumentIntegrity';
 export * from './consequence';
 export * from './degradationFactor';

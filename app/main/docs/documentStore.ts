@@ -11,7 +11,6 @@ import {
 } from '../../../shared/index';
 import { stampedAuthor, type Author } from '../common/author';
 import { cutText } from '../common/cutText';
-import { sha256Hex } from '../common/sha256Hex';
 import type { LockInfo, ReleaseLock } from '../files/documentLock';
 import { isMissing, type FileStat } from '../files/filePort';
 import { mutexBusy } from '../files/fileMutex';
@@ -29,11 +28,12 @@ import {
   serializeDocumentFile,
   tooLargeMessage,
   type DocumentFile,
+  type ParsedDocumentFile,
 } from './documentFile';
 import { defaultMeta, metaLimits, type DocumentMeta } from './documentMeta';
 import { revisionSummary, type DocumentView } from './documentView';
 import { nodeFolderPort, sameFile, type FolderPort } from './folderPort';
-import { readDocumentText } from './readDocumentText';
+import { decodedTextHash, readDocumentText, readHashedDocumentText } from './readDocumentText';
 import { forkDocumentFile, type ForkedFile } from './forkDocumentFile';
 import {
   checkedRecoveryId,
@@ -151,18 +151,20 @@ export const anonymousUser = 'Vexlo user';
 export const workspaceExportFormat = 'vexlo/bowtie';
 
 /** What a look at a target file found before a save. */
-type DiskState = { readonly kind: 'absent' } | { readonly kind: 'text'; readonly text: string } | { readonly kind: 'large'; readonly stat: FileStat };
+type DiskState = { readonly kind: 'absent' } | { readonly kind: 'text'; readonly bytes: Buffer } | { readonly kind: 'large'; readonly stat: FileStat };
 
+// Compared and hashed as the bytes read: the same text gives the same bytes, and a large file is not
+// decoded for a check that needs no characters.
 function sameDisk(a: DiskState, b: DiskState): boolean {
   if (a.kind === 'absent' || b.kind === 'absent') return a.kind === b.kind;
-  if (a.kind === 'text' && b.kind === 'text') return a.text === b.text;
+  if (a.kind === 'text' && b.kind === 'text') return a.bytes.equals(b.bytes);
   if (a.kind === 'large' && b.kind === 'large') return a.stat.ino === b.stat.ino && a.stat.mtimeNs === b.stat.mtimeNs && a.stat.size === b.stat.size;
   return false;
 }
 
-function readAsDocument(text: string): DocumentFile | null {
+function readAsDocument(bytes: Buffer): DocumentFile | null {
   try {
-    return parseDocumentFile(text).file;
+    return parseDocumentFile(bytes.toString('utf8')).file;
   } catch {
     return null;
   }
@@ -296,9 +298,8 @@ export class DocumentStore {
     const absolute = (await this.folders.identity(resolve(path))).real;
     const stat = await this.files.env.fs.stat(absolute);
     if (stat.size > maxDocumentBytes) throw new DocumentFormatError(fileTooLargeMessage);
-    const text = await this.readText(absolute);
-    const { file, integrity } = parseDocumentFile(text);
-    return this.register(windowId, repaired(file), absolute, integrity, true, sha256Hex(text));
+    const { file, integrity, hash } = await this.readDocument(absolute);
+    return this.register(windowId, repaired(file), absolute, integrity, true, hash);
   }
 
   /** A new unsaved document from a built-in template, or blank for any other template id. */
@@ -408,26 +409,26 @@ export class DocumentStore {
           async (stillHeld) => {
             const before = await this.readDisk(path);
             if (options.expectAbsent === true && before.kind !== 'absent' && path !== doc.path) {
-              throw new ChangedOnDiskError(justCreatedMessage(before.kind === 'text' ? readAsDocument(before.text) : null));
+              throw new ChangedOnDiskError(justCreatedMessage(before.kind === 'text' ? readAsDocument(before.bytes) : null));
             }
             if (options.overwrite !== true && path === doc.path && doc.diskHash !== null && before.kind !== 'absent') {
-              if (before.kind === 'large' || sha256Hex(before.text) !== doc.diskHash) {
-                throw new ChangedOnDiskError(changedOnDiskMessage(before.kind === 'text' ? readAsDocument(before.text) : null));
+              if (before.kind === 'large' || decodedTextHash(before.bytes) !== doc.diskHash) {
+                throw new ChangedOnDiskError(changedOnDiskMessage(before.kind === 'text' ? readAsDocument(before.bytes) : null));
               }
             }
             const written: DocumentFile = { ...record, savedAt: this.nowIso(), savedBy: stampedAuthor(this.deps.author()), app: this.deps.appName };
-            const text = serializeDocumentFile(written);
-            if (Buffer.byteLength(text, 'utf8') > maxDocumentBytes) throw new Error(tooLargeMessage);
-            await this.files.writeFileAtomic(path, text, {
+            const bytes = Buffer.from(serializeDocumentFile(written), 'utf8');
+            if (bytes.length > maxDocumentBytes) throw new Error(tooLargeMessage);
+            await this.files.writeFileAtomic(path, bytes, {
               beforeReplace: async () => (await stillHeld()) && sameDisk(await this.readDisk(path), before),
             });
-            return { written, text };
+            return { written, bytes };
           },
         ),
       );
       if (outcome === mutexBusy) throw new Error(savingElsewhereMessage);
 
-      doc.diskHash = sha256Hex(outcome.text);
+      doc.diskHash = decodedTextHash(outcome.bytes);
       if (fork !== null) doc.integrity = fork.integrity;
       const oldRecovery = this.recoveryOf(doc);
       doc.file = outcome.written;
@@ -680,6 +681,20 @@ export class DocumentStore {
     return text;
   }
 
+  /** Reads and checks the document file at `path` with the hash of its text. The text is parsed in a
+   *  function of its own, so that neither it nor the bytes it came from outlive the read. */
+  private async readDocument(path: string): Promise<ParsedDocumentFile & { hash: string }> {
+    let read: { text: string; hash: string } | null;
+    try {
+      read = await readHashedDocumentText(this.files.env, path);
+    } catch (error) {
+      if (error instanceof NotRegularFileError) throw new DocumentFormatError(notRegularFileMessage);
+      throw error;
+    }
+    if (read === null) throw new DocumentFormatError(fileTooLargeMessage);
+    return { ...parseDocumentFile(read.text), hash: read.hash };
+  }
+
   /** Runs a write of `path` and words a failure of its disk or folder for the user (see
    *  `readableWriteFailure`); the system's error stays with it for the log. */
   private async readableFailure<T>(path: string, write: () => Promise<T>): Promise<T> {
@@ -693,12 +708,13 @@ export class DocumentStore {
   private async readDisk(path: string): Promise<DiskState> {
     try {
       const read = await readBounded(this.files.env, path, maxDocumentBytes);
-      return read.tooLarge ? { kind: 'large', stat: read.stat } : { kind: 'text', text: Buffer.from(read.bytes).toString('utf8') };
+      return read.tooLarge ? { kind: 'large', stat: read.stat } : { kind: 'text', bytes: Buffer.from(read.bytes.buffer, read.bytes.byteOffset, read.bytes.byteLength) };
     } catch (error) {
       if (isMissing(error)) return { kind: 'absent' };
       throw error;
     }
   }
+
 
   /** A recovery copy read as a document with the members a copy adds, or null on any failure. */
   private async readCopy(

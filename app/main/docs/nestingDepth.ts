@@ -22,7 +22,8 @@ export function tooDeepAt(value: unknown, limit = maxNestingDepth): (string | nu
       return false;
     }
     const record = node as Record<string, unknown>;
-    for (const key of Object.keys(record)) {
+    // Parsed JSON has no inherited enumerable members, so `for in` sees the own keys, without a list.
+    for (const key in record) {
       const child = record[key];
       if (typeof child === 'object' && child !== null && visit(child, depth + 1)) {
         path.push(key);

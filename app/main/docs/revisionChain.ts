@@ -1,7 +1,7 @@
-import { canonicalJson, type BowtieDocument, type RiskMatrix } from '../../../shared/index';
+import { createHash } from 'node:crypto';
+import { createCanonicalWriter, type BowtieDocument, type CanonicalWriter, type RiskMatrix } from '../../../shared/index';
 import { stampedAuthor, type Author } from '../common/author';
 import type { CheckpointToken } from '../common/checkpointToken';
-import { sha256Hex } from '../common/sha256Hex';
 import type { DocumentMeta } from './documentMeta';
 
 /** The two kinds of recorded revision. */
@@ -58,9 +58,18 @@ export const chainMessages = Object.freeze({
   damaged: 'The revision history is damaged.',
 });
 
-/** The hash a revision stores of its snapshot: lower-case hex SHA-256 of its canonical JSON. */
-export function snapshotHash(snapshot: unknown): string {
-  return sha256Hex(canonicalJson(snapshot));
+/** Lower-case hex SHA-256 of the UTF-8 bytes of the canonical JSON of `value`, hashed as it is written,
+ *  so that a large snapshot is never held as text. */
+function canonicalHash(value: unknown, writer: CanonicalWriter): string {
+  const hash = createHash('sha256');
+  writer.write(value, (piece) => hash.update(piece));
+  return hash.digest('hex');
+}
+
+/** The hash a revision stores of its snapshot: lower-case hex SHA-256 of its canonical JSON. Pass one
+ *  writer when hashing many snapshots. */
+export function snapshotHash(snapshot: unknown, writer: CanonicalWriter = createCanonicalWriter()): string {
+  return canonicalHash(snapshot, writer);
 }
 
 const has = (record: object, key: string): boolean => Object.hasOwn(record, key) && (record as Record<string, unknown>)[key] !== undefined;
@@ -68,7 +77,7 @@ const has = (record: object, key: string): boolean => Object.hasOwn(record, key)
 /** The hash a revision stores of itself: over its number, kind, wording, time, author, decision maker
  *  (null when it has none), snapshot hash, previous hash, and its issue label only when it has one.
  *  The snapshot, the hash itself, the checkpoint and any other member lie outside it. */
-export function revisionRecordHash(record: StoredRevision | RevisionRecord): string {
+export function revisionRecordHash(record: StoredRevision | RevisionRecord, writer: CanonicalWriter = createCanonicalWriter()): string {
   const r = record as StoredRevision;
   const hashed: Record<string, unknown> = {
     n: r.n,
@@ -82,7 +91,7 @@ export function revisionRecordHash(record: StoredRevision | RevisionRecord): str
     prevHash: r.prevHash,
   };
   if (has(r, 'issueLabel')) hashed.issueLabel = r.issueLabel;
-  return sha256Hex(canonicalJson(hashed));
+  return canonicalHash(hashed, writer);
 }
 
 /** Checks a revision list in order: consecutive numbers from 1, each record following the one before,
@@ -90,11 +99,12 @@ export function revisionRecordHash(record: StoredRevision | RevisionRecord): str
  *  cannot be checked at all is reported as damaged at its own place. */
 export function verifyRevisionChain(revisions: readonly (StoredRevision | RevisionRecord)[]): Integrity {
   let expected = '';
+  const writer = createCanonicalWriter();
   for (let p = 1; p <= revisions.length; p += 1) {
     const record = revisions[p - 1] as StoredRevision | null | undefined;
     let fault: string | null;
     try {
-      fault = recordFault(record, p, expected);
+      fault = recordFault(record, p, expected, writer);
     } catch {
       fault = chainMessages.damaged;
     }
@@ -105,11 +115,11 @@ export function verifyRevisionChain(revisions: readonly (StoredRevision | Revisi
 }
 
 /** Why the record at position `p` breaks the chain, or null when it follows `expected` soundly. */
-function recordFault(record: StoredRevision | null | undefined, p: number, expected: string): string | null {
+function recordFault(record: StoredRevision | null | undefined, p: number, expected: string, writer: CanonicalWriter): string | null {
   if (typeof record !== 'object' || record === null || record.n !== p) return chainMessages.numbering;
   if (record.prevHash !== expected) return chainMessages.order;
-  if (snapshotHash(record.snapshot) !== record.documentHash) return chainMessages.content;
-  if (revisionRecordHash(record) !== record.hash) return chainMessages.record;
+  if (snapshotHash(record.snapshot, writer) !== record.documentHash) return chainMessages.content;
+  if (revisionRecordHash(record, writer) !== record.hash) return chainMessages.record;
   return null;
 }
 

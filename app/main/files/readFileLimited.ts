@@ -1,6 +1,6 @@
 import { IpcError } from '../ipc/ipcError';
 import type { FileEnv } from './fileEnv';
-import type { FileStat } from './filePort';
+import type { FileHandle, FileStat } from './filePort';
 
 /** A file that is not a regular file (a pipe, a device, a folder) where one was expected. */
 export class NotRegularFileError extends Error {
@@ -15,6 +15,17 @@ export type BoundedRead =
   | { readonly tooLarge: false; readonly bytes: Uint8Array; readonly stat: FileStat }
   | { readonly tooLarge: true; readonly stat: FileStat };
 
+/** Fills `buffer` from the handle's position until it is full or the file ends; gives the bytes read. */
+async function readInto(handle: FileHandle, buffer: Uint8Array): Promise<number> {
+  let total = 0;
+  while (total < buffer.length) {
+    const n = await handle.read(buffer, total, buffer.length - total);
+    if (n === 0) break;
+    total += n;
+  }
+  return total;
+}
+
 /** Reads a regular file, at most `maxBytes` + 1 bytes, checking on the open handle that it is a regular
  *  file (a path swapped for a pipe after a check cannot hang the read). The handle is always closed.
  *  Fails with `NotRegularFileError` for anything else, or with the file system's error. */
@@ -23,19 +34,24 @@ export async function readBounded(env: FileEnv, path: string, maxBytes: number):
   try {
     const stat = await handle.stat();
     if (!stat.isFile) throw new NotRegularFileError(path);
-    // Sized from what was read, not from the stat: the file may change while it is read.
+    // One buffer of the size the stat gives, so a large document is held once while it is read; the
+    // limit is judged from what was read, not from the stat, since the file may change meanwhile.
     const limit = maxBytes + 1;
-    const chunks: Uint8Array[] = [];
-    let total = 0;
+    const first = new Uint8Array(Math.min(limit, Math.max(stat.size + 1, 1)));
+    let total = await readInto(handle, first);
+    if (total < first.length) return { tooLarge: false, bytes: first.subarray(0, total), stat };
+    // The file grew past its stat (or the stat gave no size): go on in chunks.
+    const chunks: Uint8Array[] = [first];
     while (total < limit) {
       const chunk = new Uint8Array(Math.min(limit - total, 1 << 20));
-      const n = await handle.read(chunk, 0, chunk.length);
+      const n = await readInto(handle, chunk);
       if (n === 0) break;
       chunks.push(n === chunk.length ? chunk : chunk.subarray(0, n));
       total += n;
+      if (n < chunk.length) break;
     }
     if (total > maxBytes) return { tooLarge: true, stat };
-    return { tooLarge: false, bytes: chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, total), stat };
+    return { tooLarge: false, bytes: Buffer.concat(chunks, total), stat };
   } finally {
     await handle.close().catch(() => undefined);
   }
