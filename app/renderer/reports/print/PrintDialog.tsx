@@ -6,6 +6,7 @@ import { useEditorStore } from '../../editor/store';
 import { TextSizeControl } from '../../editor/workspace';
 import { Button, Checkbox, Field, Modal, Select, cn } from '../../foundation/ui';
 import type { CaptureFormat, CaptureOptions } from '../diagramCapture';
+import { exportDiagramImage as screenCapture } from '../diagramCapture';
 import type { DiagramCapture } from '../reportInput';
 import '../reports.css';
 import { paperKeys, paperSizes, type PaperKey } from './paperSizes';
@@ -25,8 +26,8 @@ export type PrintDialogProps = {
   ensureDiagram: () => Promise<void>;
   /** Fresh members of the meta at print time, laid over `meta` (desktop only). */
   resolveMeta?: () => Promise<Partial<PrintMeta>>;
-  /** The page's queued diagram capture, shared with every other capture of the screen. */
-  exportDiagramImage: (format: CaptureFormat, scale?: number, options?: CaptureOptions) => Promise<DiagramCapture>;
+  /** The diagram capture; the screen's queued one unless a test gives its own. */
+  exportDiagramImage?: (format: CaptureFormat, scale?: number, options?: CaptureOptions) => Promise<DiagramCapture>;
   /** The desktop's print channels; without them (the web) there is no vector print and prints open in the browser. */
   channels?: PrintChannels;
 };
@@ -81,7 +82,7 @@ function PagePreview({ layout, paper }: { layout: PrintLayout; paper: PaperKey }
  * dialog shows how it falls onto paper; it makes raster posters over one or more pages and, on the desktop, one
  * sharp vector page. Closing always gives the editor its own display settings back.
  */
-export function PrintDialog({ open, onClose, meta, ensureDiagram, resolveMeta, exportDiagramImage, channels }: PrintDialogProps) {
+export function PrintDialog({ open, onClose, meta, ensureDiagram, resolveMeta, exportDiagramImage = screenCapture, channels }: PrintDialogProps) {
   const [settings, setSettings] = useState<PrintSettings>(loadPrintSettings);
   const [ready, setReady] = useState(false);
   const [bounds, setBounds] = useState<DiagramBounds | null>(null);

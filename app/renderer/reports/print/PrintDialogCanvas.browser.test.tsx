@@ -7,7 +7,6 @@ import { documentFromTemplate } from '../../../../shared/templates';
 import { canvasController } from '../../editor/diagram';
 import { defaultDisplaySettings, useEditorStore } from '../../editor/store';
 import { loadIntoStore, WorkspacePage } from '../../editor/testing/workspaceHarness';
-import { createDiagramCaptures } from '../diagramCapture';
 import { PrintDialog } from './PrintDialog';
 import { printStorageKey } from './printSettings';
 
@@ -16,8 +15,6 @@ beforeEach(async () => {
   localStorage.clear();
   useEditorStore.setState({ display: { ...defaultDisplaySettings } });
 });
-
-const captures = createDiagramCaptures(canvasController);
 
 function EditorWithPrint() {
   const [open, setOpen] = useState(false);
@@ -32,7 +29,6 @@ function EditorWithPrint() {
         onClose={() => setOpen(false)}
         meta={{ title: 'Loss of containment', code: 'BT-1', status: 'draft', version: 1, orgName: 'Acme Energy', orgLogo: null }}
         ensureDiagram={() => Promise.resolve()}
-        exportDiagramImage={captures.exportDiagramImage}
       />
       <Toaster />
     </>
