@@ -12,7 +12,7 @@ const onePixelPng = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN
 const payloadsOf = (app: VexloApp, channel: string) => app.bridgeCalls.filter((call) => call.channel === channel).map((call) => call.payload);
 
 // The profile exported by the first application start, read by the second.
-const shared = { folder: '' };
+const shared: { folder: string; matrix?: unknown } = { folder: '' };
 afterAll(async () => {
   if (shared.folder) await rm(shared.folder, { recursive: true, force: true });
 });
@@ -137,11 +137,78 @@ describe('settings: organisation, templates, numbering and appearance', () => {
     await expect.poll(async () => (await vexlo().settingsFile()).theme).toBe('system');
   });
 
+  it('saves the risk matrix as new versions, and a version saved elsewhere meanwhile is refused with the edits kept', async () => {
+    const home = await vexlo().homeWindow();
+    const settings = new SettingsPage(home);
+    await settings.chooseTab('Risk matrix');
+    await expect.poll(() => settings.matrixTitle.innerText()).toMatch(/^Risk matrix · version 1/);
+    const corner = settings.matrixPanel.getByRole('button', { name: 'Cell E – Almost certain × 5 – Catastrophic: Very high' });
+    await corner.waitFor();
+    const mark = settings.button('Mark as company matrix');
+    expect(await mark.isDisabled()).toBe(true);
+    expect(await mark.getAttribute('title')).toBe('Record the matrix owner (governance). Record the approval reference (governance).');
+    await home.screenshot('s28-settings-matrix-5x5', 'light');
+    await home.screenshot('s28-settings-matrix-5x5', 'dark');
+    await settings.matrixPanel.getByRole('heading', { name: 'Risk levels' }).scrollIntoViewIfNeeded();
+    await home.screenshot('s28-settings-matrix-levels', 'light');
+    await home.screenshot('s28-settings-matrix-levels', 'dark');
+    await settings.matrixPanel.getByRole('heading', { name: 'Consequence categories & severity descriptions' }).scrollIntoViewIfNeeded();
+    await home.screenshot('s28-settings-matrix-categories', 'light');
+    await home.screenshot('s28-settings-matrix-categories', 'dark');
+    await settings.matrixPanel.getByRole('heading', { name: /^Risk matrix · version/ }).scrollIntoViewIfNeeded();
+    await home.page.emulateMedia({ colorScheme: 'light' });
+
+    await settings.renameMatrix('Acme site matrix');
+    await settings.button('Save new version').click();
+    await settings.toast('Organisation risk matrix saved.').waitFor();
+    await expect.poll(() => settings.matrixTitle.innerText()).toMatch(/^Risk matrix · version 2/);
+    await settings.renameMatrix('Acme site matrix v3');
+    await settings.button('Save new version').click();
+    await expect.poll(() => settings.matrixTitle.innerText()).toMatch(/^Risk matrix · version 3/);
+    expect(payloadsOf(vexlo(), 'settings:setMatrix').map((payload) => (payload as { expectedVersion?: number }).expectedVersion)).toEqual([1, 2]);
+    expect(await vexlo().settingsFile()).toMatchObject({ matrixVersion: 3, matrix: { name: 'Acme site matrix v3' } });
+
+    // Another window saves version 4 while this editor holds an edit.
+    await settings.renameMatrix('Mine');
+    await home.page.evaluate(async () => {
+      const bridge = (globalThis as unknown as { vexlo: { settings: { get(): Promise<{ matrix: { name: string } }>; setMatrix(m: unknown, v: number): Promise<unknown> } } }).vexlo;
+      const { matrix } = await bridge.settings.get();
+      await bridge.settings.setMatrix({ ...matrix, name: 'From elsewhere' }, 3);
+    });
+    await settings.button('Save new version').click();
+    await settings.toast('The organisation risk matrix was changed (now version 4)').waitFor();
+    expect(await settings.matrixPanel.getByLabel('Matrix name').inputValue()).toBe('Mine');
+    expect((await vexlo().settingsFile()).matrix).toMatchObject({ name: 'From elsewhere' });
+    // Leaving the page and coming back loads the current version and drops the edits.
+    await home.page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Bow ties' }).click();
+    await settings.open();
+    await expect.poll(() => settings.matrixTitle.innerText()).toMatch(/^Risk matrix · version 4/);
+    expect(await settings.matrixPanel.getByLabel('Matrix name').inputValue()).toBe('From elsewhere');
+  });
+
+  it('shows a 12 × 12 grid and exports the matrix to a file', async () => {
+    const home = await vexlo().homeWindow();
+    const settings = new SettingsPage(home);
+    await settings.resizeMatrix(12, 12);
+    await expect.poll(() => settings.matrixPanel.getByRole('button', { name: /^Cell / }).count()).toBe(144);
+    await home.screenshot('s28-settings-matrix-12x12', 'light');
+    await home.screenshot('s28-settings-matrix-12x12', 'dark');
+    await home.page.emulateMedia({ colorScheme: 'light' });
+    await settings.matrixPanel.getByRole('button', { name: 'Undo' }).click();
+    await settings.matrixPanel.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => settings.matrixPanel.getByRole('button', { name: /^Cell / }).count()).toBe(25);
+
+    shared.folder = await mkdtemp(join(tmpdir(), 'vexlo-profile-'));
+    await settings.matrixMenu('Export matrix (JSON)…');
+    await home.answerFileDialog(join(shared.folder, 'matrix.json'));
+    await settings.toast('Exported matrix.json').waitFor();
+    shared.matrix = (await vexlo().settingsFile()).matrix;
+  });
+
   it('exports the organisation profile to a file', async () => {
     const home = await vexlo().homeWindow();
     const settings = new SettingsPage(home);
     await settings.chooseTab('Organisation');
-    shared.folder = await mkdtemp(join(tmpdir(), 'vexlo-profile-'));
     await settings.button('Export profile').click();
     await home.answerFileDialog(join(shared.folder, 'acme.json'));
     await settings.toast('Organisation profile exported').waitFor();
@@ -151,10 +218,24 @@ describe('settings: organisation, templates, numbering and appearance', () => {
 describe('settings: importing the profile on a second computer', () => {
   const vexlo = useVexlo();
 
-  it('reads the exported profile into a fresh user data folder with the same settings', async () => {
+  it('imports the exported matrix file unchanged and saves it as the next version', async () => {
     const home = await vexlo().signedIn();
     const settings = new SettingsPage(home);
     await settings.open();
+    await settings.chooseTab('Risk matrix');
+    await settings.renameMatrix('Scratch');
+    await settings.matrixMenu('Import matrix (JSON)…');
+    await home.answerFileDialog(join(shared.folder, 'matrix.json'));
+    await expect.poll(() => settings.matrixPanel.getByLabel('Matrix name').inputValue()).toBe('From elsewhere');
+    await settings.button('Save new version').click();
+    await settings.toast('Organisation risk matrix saved.').waitFor();
+    expect(await vexlo().settingsFile()).toMatchObject({ matrixVersion: 2, matrix: shared.matrix });
+  });
+
+  it('reads the exported profile into a fresh user data folder with the same settings', async () => {
+    const home = await vexlo().homeWindow();
+    const settings = new SettingsPage(home);
+    await settings.chooseTab('Organisation');
     await settings.button('Import profile').click();
     await home.answerFileDialog(join(shared.folder, 'acme.json'));
     await settings.toast('Organisation profile imported').waitFor();
@@ -166,8 +247,10 @@ describe('settings: importing the profile on a second computer', () => {
       orgLogo: `data:image/png;base64,${onePixelPng}`,
       orgSettings: { reviewIntervalMonths: 18, degradationLabel: 'escalation' },
       numbering: { revisionStyle: 'alpha', nextSeq: 1 },
-      matrixVersion: 2,
+      matrixVersion: 3,
+      matrix: shared.matrix,
     });
     expect((file.reports as { templates: { id: string }[] }).templates.map((t) => t.id)).toEqual(['summary', 'training', 'full-report-copy', 'full-report-copy-2']);
   });
+
 });

@@ -98,6 +98,36 @@ export class SettingsPage {
     return this.panel('Document numbering').getByText(/^Issues are labelled/);
   }
 
+  // Risk matrix
+
+  get matrixPanel(): Locator {
+    return this.panel('Risk matrix');
+  }
+
+  /** The matrix card's title line ("Risk matrix · version 3"). */
+  get matrixTitle(): Locator {
+    return this.matrixPanel.getByText(/^Risk matrix · version \d+/);
+  }
+
+  /** Renames the matrix (one edit), leaving the field with Enter. */
+  async renameMatrix(name: string): Promise<void> {
+    const field = this.matrixPanel.getByLabel('Matrix name');
+    await field.fill(name);
+    await field.press('Enter');
+  }
+
+  /** Chooses an entry of the "New / presets" menu. */
+  async matrixMenu(entry: string): Promise<void> {
+    await this.matrixPanel.getByRole('button', { name: /^New \/ presets/ }).click();
+    await this.page.getByRole('menuitem', { name: entry }).click();
+  }
+
+  /** Chooses the grid size. */
+  async resizeMatrix(rows: number, columns: number): Promise<void> {
+    await this.matrixPanel.getByLabel('Likelihood rows').selectOption(String(rows));
+    await this.matrixPanel.getByLabel('Severity columns').selectOption(String(columns));
+  }
+
   // Appearance
 
   get theme(): Locator {

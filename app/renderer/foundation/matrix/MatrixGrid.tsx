@@ -97,7 +97,7 @@ export function MatrixGrid({ matrix, editable, commit, paintLevel, onPaintLevel 
       )}
 
       <div className="vx-matrix-scroll">
-        <table className="vx-matrix-table">
+        <table className={cn('vx-matrix-table', matrix.severity.length > 6 && 'vx-matrix-dense')}>
           <tbody>
             {rowsTopDown.map(({ row, index }) => (
               <tr key={index}>
