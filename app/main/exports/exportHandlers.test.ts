@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import { createExportHandlers, logoDataUrl, logoTooLargeMessage } from './export
 import type { ExportHandlerDeps } from './exportHandlers';
 import { exportFileRequestSchema, exportKinds, printFileRequestSchema, vectorPdfRequestSchema } from './exportRequests';
 import { printFolderPath } from './printFolder';
+import { printBusyMessage, printLimits, notPdfMessage } from './printLimits';
 
 let dir: string;
 let shell: ScriptedShell;
@@ -141,10 +142,10 @@ describe('files:openForPrint', () => {
   const place = () => ({ parent: join(dir, 'tmp'), uid: process.getuid?.() ?? null });
 
   it('writes a private print file with the cleaned name into the private folder and opens it', async () => {
-    await handlers()['files:openForPrint']({ name: 'Poster (A0) final', data: bytes('%PDF') });
+    await handlers()['files:openForPrint']({ name: 'Poster (A0) final', data: bytes('%PDF-1.7') }, null);
     const folder = printFolderPath(place());
     const path = join(folder, 'Poster-A0-final-1700000000000.pdf');
-    expect(readFileSync(path, 'utf8')).toBe('%PDF');
+    expect(readFileSync(path, 'utf8')).toBe('%PDF-1.7');
     expect(shell.callsOf('openPath').map((c) => c.args[0])).toEqual([path]);
     if (process.platform !== 'win32') {
       expect(statSync(folder).mode & 0o777).toBe(0o700);
@@ -154,16 +155,16 @@ describe('files:openForPrint', () => {
 
   it('gives two prints of one name in one millisecond files of their own', async () => {
     const h = handlers();
-    await h['files:openForPrint']({ name: 'p', data: bytes('one') });
-    await h['files:openForPrint']({ name: 'p', data: bytes('two') });
+    await h['files:openForPrint']({ name: 'p', data: bytes('%PDF-one') }, null);
+    await h['files:openForPrint']({ name: 'p', data: bytes('%PDF-two') }, null);
     const [first, second] = shell.callsOf('openPath').map((c) => c.args[0] as string);
     expect(first).not.toBe(second);
-    expect([readFileSync(first!, 'utf8'), readFileSync(second!, 'utf8')]).toEqual(['one', 'two']);
+    expect([readFileSync(first!, 'utf8'), readFileSync(second!, 'utf8')]).toEqual(['%PDF-one', '%PDF-two']);
   });
 
   it('fails with the system\'s error text when no viewer opens the file', async () => {
     shell.openPathResult = 'No application knows this file';
-    await expect(handlers()['files:openForPrint']({ name: 'p', data: bytes('%PDF') })).rejects.toMatchObject({
+    await expect(handlers()['files:openForPrint']({ name: 'p', data: bytes('%PDF-1.7') }, null)).rejects.toMatchObject({
       message: 'Could not open the print file: No application knows this file',
       code: 'error',
     });
@@ -175,10 +176,37 @@ describe('files:openForPrint', () => {
     ['a development page address', { packaged: false, rendererUrl: 'http://localhost:5173/', environment: { VEXLO_DEV_PRINT_URLS: '1' } }, false],
     ['the variable not "1"', { packaged: false, environment: { VEXLO_DEV_PRINT_URLS: 'true' } }, false],
   ] as const)('with %s the file is only logged: %s', async (_name, overrides, onlyLogged) => {
-    await handlers(overrides)['files:openForPrint']({ name: 'p', data: bytes('%PDF') });
+    await handlers(overrides)['files:openForPrint']({ name: 'p', data: bytes('%PDF-1.7') }, null);
     const path = join(printFolderPath(place()), 'p-1700000000000.pdf');
     expect(logged).toEqual(onlyLogged ? [`[print-file] ${path}`] : []);
     expect(shell.callsOf('openPath')).toHaveLength(onlyLogged ? 0 : 1);
+  });
+
+  it.each([
+    ['a shell script named .pdf', '#!/bin/sh\nrm -rf ~\n'],
+    ['an empty file', ''],
+    ['a signature without its dash', '%PDF'],
+  ])('refuses %s and writes nothing', async (_name, text) => {
+    await expect(handlers()['files:openForPrint']({ name: 'p', data: bytes(text) }, null)).rejects.toMatchObject({ message: notPdfMessage, code: 'validation' });
+    expect(shell.callsOf('openPath')).toEqual([]);
+    expect(existsSync(printFolderPath(place()))).toBe(false);
+  });
+
+  it('opens a burst of prints of one window one after another, refusing those past the backlog', async () => {
+    const h = handlers();
+    const window = await shell.createWindow({ url: `${shell.appOrigin}/`, placement: { width: 900, height: 600 }, minWidth: 900, minHeight: 600, title: 'Vexlo', backgroundColor: '#fff' });
+    const other = await shell.createWindow({ url: `${shell.appOrigin}/`, placement: { width: 900, height: 600 }, minWidth: 900, minHeight: 600, title: 'Vexlo', backgroundColor: '#fff' });
+    const burst = Array.from({ length: 30 }, (_, i) => h['files:openForPrint']({ name: `p${i}`, data: bytes('%PDF-1.7') }, window));
+    const fromOther = h['files:openForPrint']({ name: 'other', data: bytes('%PDF-1.7') }, other);
+    const outcomes = await Promise.allSettled(burst);
+    await fromOther;
+    const refused = outcomes.filter((o) => o.status === 'rejected');
+    expect(outcomes.length - refused.length).toBe(printLimits.backlogPerWindow);
+    for (const o of refused) expect((o as PromiseRejectedResult).reason).toMatchObject({ message: printBusyMessage, code: 'busy' });
+    expect(shell.callsOf('openPath')).toHaveLength(printLimits.backlogPerWindow + 1);
+    // Once the burst is done the window prints again.
+    await h['files:openForPrint']({ name: 'later', data: bytes('%PDF-1.7') }, window);
+    expect(shell.callsOf('openPath')).toHaveLength(printLimits.backlogPerWindow + 2);
   });
 });
 

@@ -15,6 +15,7 @@ import type { Shell, ShellWindow } from '../shell/shell';
 import { exportFilters } from './exportRequests';
 import type { ExportFileRequest, PrintFileRequest, VectorPdfRequest } from './exportRequests';
 import { ensurePrintFolder, printFileName, writePrintFile } from './printFolder';
+import { isPdf, makeRoomForPrint, notPdfMessage, PrintQueues } from './printLimits';
 import type { PrintFolderPlace } from './printFolder';
 
 /** What the export and print channels need. `recent` gives the settings' recent paths (most recent first);
@@ -34,7 +35,7 @@ export interface ExportHandlerDeps {
  *  payload the bridge has already parsed with the channel's schema, and the sending window. */
 export interface ExportHandlers {
   'files:saveExport': (request: ExportFileRequest, window: ShellWindow | null) => Promise<ExportResult>;
-  'files:openForPrint': (request: PrintFileRequest) => Promise<void>;
+  'files:openForPrint': (request: PrintFileRequest, window: ShellWindow | null) => Promise<void>;
   'files:renderVectorPdf': (request: VectorPdfRequest) => Promise<Uint8Array>;
   'files:pickImage': (payload: unknown, window: ShellWindow | null) => Promise<string | null>;
 }
@@ -60,11 +61,25 @@ export function createExportHandlers(deps: ExportHandlerDeps): ExportHandlers {
   const { shell } = deps;
   const env = deps.env ?? createFileEnv();
   const log = deps.log ?? ((line: string) => console.log(line));
+  const printQueues = new PrintQueues();
 
   // The folder of the most recently used document, where the user is likely to want the export too.
   const startFolder = (): string => {
     const last = deps.recent()[0];
     return last !== undefined ? dirname(last) : join(shell.paths.home, 'Documents');
+  };
+
+  /** Writes the print file, after the oldest ones made room for it, and opens it in the system's viewer. */
+  const openForPrint = async (name: string, data: Uint8Array): Promise<void> => {
+    const folder = await ensurePrintFolder(deps.printFolder);
+    for (const gone of await makeRoomForPrint(folder, data.byteLength)) log(`[print-file] removed ${gone} to make room`);
+    const path = await writePrintFile(env, folder, (ms) => printFileName(name, ms), data);
+    if (!deps.packaged && deps.rendererUrl === null && deps.environment.VEXLO_DEV_PRINT_URLS === '1') {
+      log(`[print-file] ${path}`);
+      return;
+    }
+    const failure = await shell.openPath(path);
+    if (failure !== '') throw new IpcError(`Could not open the print file: ${failure}`, 'error');
   };
 
   return {
@@ -88,15 +103,9 @@ export function createExportHandlers(deps: ExportHandlerDeps): ExportHandlers {
       return { fileName: basename(path) };
     },
 
-    'files:openForPrint': async ({ name, data }) => {
-      const folder = await ensurePrintFolder(deps.printFolder);
-      const path = await writePrintFile(env, folder, (ms) => printFileName(name, ms), data);
-      if (!deps.packaged && deps.rendererUrl === null && deps.environment.VEXLO_DEV_PRINT_URLS === '1') {
-        log(`[print-file] ${path}`);
-        return;
-      }
-      const failure = await shell.openPath(path);
-      if (failure !== '') throw new IpcError(`Could not open the print file: ${failure}`, 'error');
+    'files:openForPrint': ({ name, data }, window) => {
+      if (!isPdf(data)) return Promise.reject(new IpcError(notPdfMessage, 'validation'));
+      return printQueues.run(window?.id ?? null, () => openForPrint(name, data));
     },
 
     'files:renderVectorPdf': ({ html, widthMm, heightMm }) => shell.printToPdf({ html, widthMm, heightMm }),

@@ -284,7 +284,7 @@ export function registerIpcHandlers(deps: IpcDeps): IpcRegistration {
 
   // ---- files ----
   on('files:saveExport', (request, window) => deps.exports['files:saveExport'](request, window));
-  on('files:openForPrint', (request) => deps.exports['files:openForPrint'](request));
+  on('files:openForPrint', (request, window) => deps.exports['files:openForPrint'](request, window));
   on('files:renderVectorPdf', (request) => deps.exports['files:renderVectorPdf'](request));
   on('files:pickImage', (payload, window) => deps.exports['files:pickImage'](payload, window));
   on('files:exportMatrix', (payload, window) => settingsHandlers['files:exportMatrix'](payload, window));
