@@ -113,6 +113,51 @@ describe('DesktopSettings organisation tab', () => {
   });
 });
 
+describe('DesktopSettings risk matrix tab', () => {
+  const title = () => page.getByText(/^Risk matrix · version \d+/);
+
+  it('saves through the settings with the expected version and follows versions saved elsewhere while clean', async () => {
+    const { screen, fake } = await renderSettings(<DesktopSettings />, settingsViewFixture({ matrixVersion: 3 }));
+    await userEvent.click(screen.getByRole('tab', { name: 'Risk matrix' }));
+    await expect.element(title()).toHaveTextContent('Risk matrix · version 3');
+    const name = screen.getByLabelText('Matrix name');
+    await userEvent.fill(name, 'Site matrix');
+    await userEvent.keyboard('{Enter}');
+    await userEvent.click(screen.getByRole('button', { name: 'Save new version' }));
+    await expect.element(page.getByText(/^Organisation risk matrix saved\. New bow ties use it;/)).toBeVisible();
+    await expect.element(title()).toHaveTextContent('Risk matrix · version 4');
+    expect(fake.callsOf('setMatrix').map(([, expected]) => expected)).toEqual([3]);
+
+    fake.changeElsewhere({ matrix: { ...fake.view.matrix, name: 'From another window' }, matrixVersion: 5 });
+    await expect.element(title()).toHaveTextContent('Risk matrix · version 5');
+    await expect.element(name).toHaveValue('From another window');
+
+    await userEvent.fill(name, 'Mine');
+    await userEvent.keyboard('{Enter}');
+    fake.changeElsewhere({ matrix: { ...fake.view.matrix, name: 'Again elsewhere' }, matrixVersion: 6 });
+    await expect.element(title()).toHaveTextContent('Risk matrix · version 6');
+    await expect.element(name).toHaveValue('Mine');
+    await userEvent.click(screen.getByRole('button', { name: 'Save new version' }));
+    await expect.element(page.getByText('The organisation risk matrix was changed (now version 6) since you started editing.', { exact: false })).toBeVisible();
+    await expect.element(name).toHaveValue('Mine');
+    expect(fake.callsOf('setMatrix').map(([, expected]) => expected)).toEqual([3, 5]);
+  });
+
+  it('exports the working matrix with a toast naming the file, and a cancelled export shows nothing', async () => {
+    const { screen, fake } = await renderSettings(<DesktopSettings />);
+    await userEvent.click(screen.getByRole('tab', { name: 'Risk matrix' }));
+    fake.answers.exportMatrix = null;
+    await userEvent.click(screen.getByRole('button', { name: /^New \/ presets/ }));
+    await userEvent.click(page.getByRole('menuitem', { name: 'Export matrix (JSON)…' }));
+    expect(fake.callsOf('exportMatrix')).toHaveLength(1);
+    fake.answers.exportMatrix = { fileName: 'Corporate matrix.json' };
+    await userEvent.click(screen.getByRole('button', { name: /^New \/ presets/ }));
+    await userEvent.click(page.getByRole('menuitem', { name: 'Export matrix (JSON)…' }));
+    await expect.element(page.getByText('Exported Corporate matrix.json')).toBeVisible();
+    expect(document.body.textContent?.match(/Exported/g)).toHaveLength(1);
+  });
+});
+
 describe('DesktopSettings tabs', () => {
   it('opens at Organisation, remembers the chosen tab for the window, and reopens it', async () => {
     const first = await renderSettings(<DesktopSettings />);
