@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { standInCode } from '../app/main/testing/accountsStandIn';
 import { useVexlo } from './harness/journey';
+import { VexloApp } from './harness/vexloApp';
 import type { VexloWindow } from './harness/vexloWindow';
 import { AccountPage } from './pages/accountPage';
 import { LegalScreen } from './pages/legalScreen';
@@ -105,5 +106,35 @@ describe('an account of the accounts service', () => {
     release();
     expect(await screen.password.inputValue()).toBe('');
     await screen.heading('Sign in').waitFor();
+  });
+});
+
+describe('what npm start runs', () => {
+  it('registers with the code printed in the terminal, and is still signed in after a restart', async () => {
+    const build = inject('vexloBuild');
+    const first = await VexloApp.launch(build, { development: true });
+    let again: VexloApp | null = null;
+    try {
+      const home = await first.homeWindow();
+      const screen = await atSignIn(home);
+      await screen.register('Dee Developer', 'dee@example.com', 'Long enough 1');
+      const printed = first.printed.find((line) => line.includes('dee@example.com'));
+      const code = /code is (\d{6})/.exec(printed ?? '')?.[1];
+      expect(code).toBeDefined();
+      await screen.confirm(code!);
+      const shell = new ShellLayout(home);
+      await shell.shown();
+      first.expectNoPageErrors();
+      await first.close({ keep: true });
+
+      again = await VexloApp.launch(build, { development: true, root: first.root });
+      const window = await again.homeWindow();
+      const later = new ShellLayout(window);
+      await later.shown();
+      await expect.poll(() => later.accountFooter.innerText()).toBe('Dee Developer\ndee@example.com');
+      again.expectNoPageErrors();
+    } finally {
+      await (again ?? first).close();
+    }
   });
 });

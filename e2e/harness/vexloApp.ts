@@ -8,6 +8,7 @@ import { createMemorySecureStorage } from '../../app/main/shell/secureStorage';
 import type { BridgeHandler, MenuItem } from '../../app/main/shell/shell';
 import { AccountsStandIn, type StandInAccount } from '../../app/main/testing/accountsStandIn';
 import { SigningStandIn } from '../../app/main/testing/signingStandIn';
+import { startDevelopmentRun } from '../../packaging/developmentRun';
 import { until } from './until';
 import { VexloWindow } from './vexloWindow';
 
@@ -15,11 +16,24 @@ const repository = resolve(import.meta.dirname, '..', '..');
 /** The legal texts the application ships; each run gets its own copy, which a journey may change. */
 export const shippedLegalFolder = join(repository, 'resources', 'legal');
 
+/** Each journey folder's secure storage, so that a restart from the same folder decrypts what the first run kept,
+ *  as the keyring would. */
+const secureStorages = new Map<string, ReturnType<typeof createMemorySecureStorage>>();
+
 /** The address a new window shows before its screens (see the window manager). */
 const windowStartPath = '/vexlo-window-start.none';
 
 /** Timers that never fire: the update check of a packaged build stays out of the journeys. */
 const idleTimers = { setTimeout: () => null, setInterval: () => null };
+
+function secureStorageOf(root: string): ReturnType<typeof createMemorySecureStorage> {
+  let storage = secureStorages.get(root);
+  if (!storage) {
+    storage = createMemorySecureStorage();
+    secureStorages.set(root, storage);
+  }
+  return storage;
+}
 
 /** What a journey may set up before the application starts. */
 export interface LaunchOptions {
@@ -33,6 +47,9 @@ export interface LaunchOptions {
    *  command line after `launchArgs`. */
   files?: (documents: string) => Promise<string[]>;
   appVersion?: string;
+  /** Runs what `npm start` runs: the development run with its local services, which keep their state in the
+   *  user data folder; their printed lines (the codes they "e-mail") go to `VexloApp.printed`. */
+  development?: boolean;
   /** The folder of an earlier run to start again from (its user data, documents and legal texts), as a later
    *  start on the same computer; see `close({ keep: true })`. */
   root?: string;
@@ -54,6 +71,8 @@ export class VexloApp {
   readonly bridgeCalls: BridgeCall[] = [];
   /** The lines the main process logged. */
   readonly log: string[] = [];
+  /** The lines a development run printed to the terminal. */
+  readonly printed: string[] = [];
   private readonly wrapped = new Map<ChromiumWindow, VexloWindow>();
   private readonly watched = new WeakSet<Page>();
   private menu: readonly MenuItem[] = [];
@@ -61,8 +80,8 @@ export class VexloApp {
   private constructor(
     readonly root: string,
     readonly shell: ChromiumShell,
-    readonly accounts: AccountsStandIn,
-    readonly signing: SigningStandIn,
+    public accounts: AccountsStandIn,
+    public signing: SigningStandIn,
     readonly appVersion: string,
   ) {}
 
@@ -97,7 +116,7 @@ export class VexloApp {
       executablePath: chromium,
       headless: true,
       userData: join(root, 'user-data'),
-      secureStorage: createMemorySecureStorage(),
+      secureStorage: secureStorageOf(root),
       // Opening a page outside and notifications do nothing in a journey.
       ...(trueProgram ? { tools: { open: trueProgram, notify: trueProgram } } : {}),
       log: () => undefined,
@@ -105,6 +124,23 @@ export class VexloApp {
     const appVersion = options.appVersion ?? '1.4.0';
     const app = new VexloApp(root, shell, accounts, signing, appVersion);
     app.watchShell();
+    if (options.development) {
+      await Promise.all([accounts.close(), signing.close()]);
+      const run = await startDevelopmentRun(shell, launchArgs, (line) => app.printed.push(line), {
+        bundleFolder: join(build, 'renderer'),
+        bridgeScriptPath: join(build, 'bridge.js'),
+        legalFolder,
+        noticesPath: join(build, 'notices', 'THIRD_PARTY_NOTICES.txt'),
+        update: { manifestUrl: 'http://127.0.0.1:9/none.json', downloadHost: 'downloads.example.com', windowsStore: false, timers: idleTimers },
+        printFolder: { parent: join(root, 'print'), uid: process.getuid?.() ?? null },
+        log: (line) => app.log.push(line),
+      });
+      if (run === null) throw new Error('The journey did not get the single instance');
+      app.accounts = run.services.accounts;
+      app.signing = run.services.signing;
+      app.running = run.app;
+      return app;
+    }
     const outcome = await appEntry({
       shell,
       launchArgs,
