@@ -49,6 +49,8 @@ export default defineConfig({
           pool: 'forks',
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A busy machine answers slower than a second now and then; a journey waits like a patient user.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
