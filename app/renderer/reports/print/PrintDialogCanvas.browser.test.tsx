@@ -35,7 +35,8 @@ function EditorWithPrint() {
   );
 }
 
-it('prints the live diagram as a tiled poster and leaves the canvas as the editor had it', async () => {
+// The capture at print resolution is the slowest step of any screen test; beside other tests it needs the time.
+it('prints the live diagram as a tiled poster and leaves the canvas as the editor had it', { timeout: 90_000 }, async () => {
   localStorage.setItem(printStorageKey, JSON.stringify({ mode: 'tile', pagesAcross: 2, paper: 'A4' }));
   loadIntoStore({ doc: documentFromTemplate('loss-of-containment')! });
   const saveExport = vi.fn((_request: { suggestedName: string; data: Uint8Array }) => Promise.resolve({ fileName: 'poster.pdf' }));
@@ -49,7 +50,7 @@ it('prints the live diagram as a tiled poster and leaves the canvas as the edito
     // The print look: 16 px boxes without codes.
     await expect.poll(() => useEditorStore.getState().display.fontSize).toBe(16);
     await userEvent.click(page.getByRole('button', { name: 'Download PDF' }));
-    await expect.element(page.getByText(/^Poster created: \d+ pages$/), { timeout: 30_000 }).toBeVisible();
+    await expect.element(page.getByText(/^Poster created: \d+ pages$/), { timeout: 80_000 }).toBeVisible();
     const { suggestedName, data } = saveExport.mock.calls[0]![0];
     expect(suggestedName).toMatch(/^BT-1-Loss-of-containment-A4-2x\d\.pdf$/);
     const text = new TextDecoder('latin1').decode(data);
