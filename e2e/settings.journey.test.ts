@@ -92,6 +92,10 @@ describe('settings: organisation, templates, numbering and appearance', () => {
     expect(await settings.button('Save templates').isEnabled()).toBe(true);
     await home.screenshot('s28-settings-reports', 'light');
     await home.screenshot('s28-settings-reports', 'dark');
+    await settings.button('Text section').click();
+    await settings.panel('Reports').getByRole('heading', { name: 'Sections' }).evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
+    await home.screenshot('s28-settings-reports-sections', 'light');
+    await home.screenshot('s28-settings-reports-sections', 'dark');
     await home.page.emulateMedia({ colorScheme: 'light' });
     await settings.button('Discard').click();
   });
@@ -197,6 +201,21 @@ describe('settings: organisation, templates, numbering and appearance', () => {
     await settings.matrixPanel.getByRole('button', { name: 'Undo' }).click();
     await settings.matrixPanel.getByRole('button', { name: 'Undo' }).click();
     await expect.poll(() => settings.matrixPanel.getByRole('button', { name: /^Cell / }).count()).toBe(25);
+
+    // The library keeps saved matrices on this computer; deleting one asks first.
+    await settings.matrixMenu('Library…');
+    const library = home.page.getByRole('dialog', { name: 'Matrix library' });
+    await library.getByText('No saved matrices yet.').waitFor();
+    await library.getByRole('button', { name: 'Save current matrix to library' }).click();
+    await settings.toast('Saved to the library').waitFor();
+    await library.getByRole('listitem', { name: 'From elsewhere' }).waitFor();
+    await home.screenshot('s28-settings-matrix-library', 'light');
+    await home.screenshot('s28-settings-matrix-library', 'dark');
+    await home.page.emulateMedia({ colorScheme: 'light' });
+    await library.getByRole('button', { name: 'Delete from library' }).click();
+    await home.page.getByRole('dialog', { name: 'Delete “From elsewhere” from the library?' }).getByRole('button', { name: 'Cancel' }).click();
+    expect((await vexlo().settingsFile()).matrixLibrary).toHaveLength(1);
+    await library.getByRole('button', { name: 'Close' }).click();
 
     shared.folder = await mkdtemp(join(tmpdir(), 'vexlo-profile-'));
     await settings.matrixMenu('Export matrix (JSON)…');
