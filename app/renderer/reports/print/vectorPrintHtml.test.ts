@@ -137,6 +137,7 @@ describe('the vector print through the print renderer', { timeout: 90_000 }, () 
     expect(request).toMatchObject({ widthMm: 1189, heightMm: 841 });
     const file = join(dir, 'vector.pdf');
     writeFileSync(file, await renderer.render(request));
+    if (process.env.SHOTS) writeFileSync('/tmp/shots/s25/vector-a0.pdf', readFileSync(file));
 
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     expect(info).toMatch(/Pages:\s+1\n/);

@@ -71,7 +71,7 @@ export function buildVectorPrintHtml(input: VectorPrintInput, now: Date = new Da
     `.title{font-size:${pt(13)};font-weight:700;line-height:1.2;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
     `.meta{margin-top:${mm(1)};font-size:${pt(8.5)};color:#475569;white-space:pre;overflow:hidden;text-overflow:ellipsis}`,
     `.mark{flex:none;font-size:${pt(8)};font-weight:700;color:#dc2626;text-align:right;white-space:nowrap}`,
-    `.logo{flex:none;display:block;width:auto;height:auto;max-height:${mm(12)};max-width:${mm(40)}}`,
+    `.logo{flex:none;display:block;width:auto;height:${mm(12)};max-width:${mm(40)};object-fit:contain;object-position:right bottom}`,
     '.diagram{flex:1 1 auto;min-height:0}',
     `.note{flex:none;margin-top:${mm(2)};font-size:${pt(7.5)};color:#64748b}`,
   ].join('\n');
