@@ -191,6 +191,10 @@ describe('the toolbar', () => {
     await userEvent.click(page.getByRole('button', { name: /Threat error/ }));
     expect(state().selection).toEqual({ id: t1.id });
     await expect.poll(viewport).not.toBe(before);
+    const inspector = page.getByRole('complementary', { name: 'Properties' });
+    await expect.element(inspector.getByRole('textbox', { name: 'Threat' })).toHaveValue('Corrosion');
+    await userEvent.click(inspector.getByRole('button', { name: 'Close panel' }));
+    await expect.element(inspector).not.toBeInTheDocument();
   });
 });
 

@@ -4,6 +4,7 @@ import type { ValidationSummary } from '../../../../shared/screen';
 import { Kbd, Popover } from '../../foundation/ui';
 import { BowtieCanvasHost } from '../diagram/BowtieCanvas';
 import { canvasController } from '../diagram/canvasController';
+import { InspectorPanel } from '../inspector/InspectorPanel';
 import { insertConsequence, insertThreat, useEditorStore } from '../store';
 import { DisplayOptionsPopover } from './DisplayOptionsPopover';
 import { ToolbarButton, ToolbarSeparator } from './ToolbarButton';
@@ -29,7 +30,6 @@ export function DiagramWorkspace({ bowtieId, validation, commentCounts }: Diagra
   const canEdit = useEditorStore((s) => s.canEdit);
   const hasSelection = useEditorStore((s) => s.selection !== null);
   const [panelOpen, setPanelOpen] = useState(false);
-  void bowtieId; // TODO: passed to the inspector when it lands beside the canvas.
 
   return (
     <div className="vx-workspace">
@@ -39,6 +39,7 @@ export function DiagramWorkspace({ bowtieId, validation, commentCounts }: Diagra
         <BowtieCanvasHost commentCounts={commentCounts} />
         {canEdit && !hasSelection && <HintBar />}
       </div>
+      {hasSelection && <InspectorPanel bowtieId={bowtieId} />}
     </div>
   );
 }
