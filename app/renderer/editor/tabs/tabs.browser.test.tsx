@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { deleteElement } from '../../../../shared';
+import { documentBuilder } from '../../../../shared/testing';
+import { todayDate } from '../../foundation/format/format';
+import { useEditorStore } from '../store';
+import { Hosted, loadDocument, storedDocument } from '../testing/editorHarness';
+import { ActionsTab } from './ActionsTab';
+import { AssumptionsTab } from './AssumptionsTab';
+import { BarrierRegisterTab } from './BarrierRegisterTab';
+import { WorksheetTab } from './WorksheetTab';
+
+/** Threats T1 and T2 sharing PB1; PB2 and PB10 on T1 (PB10 owned by the pump team, PB2 named as a formula);
+ *  MB1 on C1 with supporting control SC1. */
+function registerDocument() {
+  const b = documentBuilder();
+  const t1 = b.threat({ name: 'Corrosion' });
+  const t2 = b.threat({ name: 'Overpressure' });
+  const c1 = b.consequence({ name: 'Fire' });
+  const pb1 = b.barrier({ kind: 'threat', id: t1.id }, { name: 'Inspection programme', owner: 'Integrity', detect: 'UT survey' });
+  t2.barrierIds.push(pb1.id);
+  b.barrier({ kind: 'threat', id: t1.id }, { name: '=HYPERLINK("x")', owner: 'Operations' });
+  b.doc.counters.PB = 9;
+  b.barrier({ kind: 'threat', id: t1.id }, { name: 'Relief valve', owner: 'Pump team', safetyCritical: true });
+  const mb1 = b.barrier({ kind: 'consequence', id: c1.id }, { name: 'Deluge' });
+  b.barrier({ kind: 'support', id: mb1.id }, { name: 'Fire pump maintenance' });
+  return b.build();
+}
+
+const codes = () => page.getByRole('row').elements().slice(1).map((row) => row.querySelector('.vx-table-code')?.textContent);
+
+beforeEach(async () => {
+  await page.viewport(1280, 800);
+});
+
+afterEach(() => {
+  delete (globalThis as { vexlo?: unknown }).vexlo;
+});
+
+describe('the barrier register', () => {
+  it('sorts by side and natural code, filters by side and finds by owner', async () => {
+    loadDocument(registerDocument());
+    await render(<Hosted><BarrierRegisterTab onShowOnDiagram={() => {}} title="Pump station" /></Hosted>);
+    expect(codes()).toEqual(['PB1', 'PB2', 'PB10', 'MB1', 'SC1']);
+    await userEvent.click(page.getByRole('tab', { name: /Degradation controls/ }));
+    expect(codes()).toEqual(['SC1']);
+    await expect.element(page.getByText('Supporting control (not credited)')).toBeVisible();
+    await userEvent.click(page.getByRole('tab', { name: /All/ }));
+    await userEvent.fill(page.getByRole('searchbox', { name: 'Search barriers' }), 'pump');
+    expect(codes()).toEqual(['PB10', 'SC1']);
+    await userEvent.fill(page.getByRole('searchbox', { name: 'Search barriers' }), 'nothing like it');
+    await expect.element(page.getByText('No barriers match.')).toBeVisible();
+    expect(useEditorStore.getState().changeSeq).toBe(0);
+  });
+
+  it('exports the rows in view as CSV with a byte-order mark, joined pathways and guarded formulas', async () => {
+    const saveExport = vi.fn(async (request: { suggestedName: string }) => ({ fileName: request.suggestedName }));
+    (globalThis as { vexlo?: unknown }).vexlo = { files: { saveExport } };
+    loadDocument(registerDocument());
+    await render(<Hosted><BarrierRegisterTab onShowOnDiagram={() => {}} title="Pump station – north" /></Hosted>);
+    await userEvent.click(page.getByRole('tab', { name: /Preventive/ }));
+    await userEvent.click(page.getByRole('button', { name: 'CSV' }));
+    await expect.poll(() => saveExport.mock.calls.length).toBe(1);
+    const request = saveExport.mock.calls[0]?.[0] as unknown as { suggestedName: string; kind: string; data: Uint8Array };
+    expect(request.suggestedName).toBe('Pump-station-north-barriers.csv');
+    expect(request.kind).toBe('csv');
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(request.data);
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    const lines = text.slice(1).split('\r\n');
+    expect(lines[0]).toBe(
+      'Code,Side,Role,Name,Type,Design effectiveness,Condition,Safety critical,Independent,Owner,Verification method,Next verification due,Pathways,Supports,Detect,Decide,Act',
+    );
+    expect(lines.slice(1, -1).map((l) => l.split(',')[0])).toEqual(['PB1', 'PB2', 'PB10']);
+    expect(lines[1]).toBe('PB1,preventive,Barrier,Inspection programme,Unspecified,Unknown,Unknown,No,unknown,Integrity,,,T1 Corrosion; T2 Overpressure,,UT survey,,');
+    expect(lines[2]).toContain(`,"'=HYPERLINK(""x"")",`);
+    expect(lines[3]).toContain(',Yes,');
+    await expect.element(page.getByText('Saved Pump-station-north-barriers.csv')).toBeVisible();
+  });
+
+  it('edits a barrier in place, one step per change, and marks overdue verifications and active impairments', async () => {
+    const document = registerDocument();
+    const pb1 = document.barriers.PB1;
+    if (pb1) {
+      pb1.condition = 'effective';
+      pb1.verifications = [{ id: 'v', date: '2020-01-01', method: '', result: 'pass', evidenceRef: '', verifier: '', nextDue: '2020-06-01', notes: '' }];
+      pb1.impairments = [{ id: 'i', reason: 'Bypass', start: '', end: '', compensatingMeasures: '', approvedBy: '', active: true }];
+    }
+    loadDocument(document);
+    const onShow = vi.fn();
+    await render(<Hosted><BarrierRegisterTab onShowOnDiagram={onShow} title="x" /></Hosted>);
+    const row = page.getByRole('row').nth(1);
+    await expect.element(row.getByText('Active impairment')).toBeVisible();
+    await expect.element(row.getByText('1 Jun 2020')).toHaveClass('vx-table-overdue');
+    await expect.element(row.getByRole('img', { name: 'Shared' })).toBeVisible();
+    await row.getByRole('combobox', { name: 'Type of PB1' }).selectOptions('Passive hardware');
+    await userEvent.fill(row.getByRole('textbox', { name: 'Owner of PB1' }), 'Integrity team');
+    await userEvent.click(row.getByRole('checkbox', { name: 'Safety critical' }));
+    expect(storedDocument().barriers.PB1).toMatchObject({ type: 'passive_hardware', owner: 'Integrity team', safetyCritical: true });
+    expect(useEditorStore.getState().past).toHaveLength(3);
+    await userEvent.click(row.getByRole('button', { name: 'Show on diagram' }));
+    expect(onShow).toHaveBeenCalledWith('PB1');
+  });
+});
+
+describe('the worksheet', () => {
+  it('shows a missing matrix category by its id, the barriers in order, and "No barriers" for an empty pathway', async () => {
+    const document = registerDocument();
+    const c1 = document.consequences[0];
+    if (c1) c1.category = 'retired_cat';
+    loadDocument(document);
+    await render(<Hosted><WorksheetTab onShowOnDiagram={() => {}} /></Hosted>);
+    await expect.element(page.getByRole('cell', { name: 'retired_cat' })).toBeVisible();
+    await expect.element(page.getByRole('row').filter({ hasText: 'T1' })).toHaveTextContent(/PB1 Inspection programme.*PB2.*PB10 Relief valve/);
+    await expect.element(page.getByRole('row').filter({ hasText: 'T2' })).toHaveTextContent('PB1 Inspection programme');
+    await userEvent.click(page.getByRole('button', { name: 'Add threat' }));
+    await expect.element(page.getByRole('row').filter({ hasText: 'T3' }).getByText('No barriers')).toBeVisible();
+    await userEvent.fill(page.getByRole('textbox', { name: 'Name of T3' }), 'Erosion');
+    await userEvent.click(page.getByText('Threats (3)'));
+    expect(storedDocument().threats[2]?.name).toBe('Erosion');
+  });
+});
+
+describe('the actions', () => {
+  const yesterday = () => {
+    const d = new Date();
+    d.setDate(d.getDate() - 1);
+    return todayDate(d);
+  };
+
+  it('shows "Overdue" for an action due yesterday while in progress, not once done', async () => {
+    const b = documentBuilder();
+    b.threat({ name: 'Corrosion' });
+    b.action({ title: 'Replace valve', dueDate: yesterday(), status: 'in_progress' });
+    b.action({ title: 'Survey', dueDate: yesterday(), status: 'done' });
+    loadDocument(b.build());
+    await render(<Hosted><ActionsTab /></Hosted>);
+    const rows = page.getByRole('row');
+    await expect.element(rows.nth(1).getByText('Overdue')).toBeVisible();
+    await expect.element(rows.nth(2).getByText('Overdue')).not.toBeInTheDocument();
+    await rows.nth(1).getByRole('combobox', { name: 'Status of A1' }).selectOptions('Done');
+    await expect.element(page.getByText('Overdue')).not.toBeInTheDocument();
+  });
+
+  it('links an action to an element and shows "Bow tie (general)" once that element is deleted', async () => {
+    const b = documentBuilder();
+    b.threat({ name: 'Corrosion' });
+    b.consequence({ name: 'Fire' });
+    loadDocument(b.build());
+    await render(<Hosted><ActionsTab /></Hosted>);
+    await expect.element(page.getByText('No actions yet')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Add action' }));
+    await expect.element(page.getByRole('textbox', { name: 'Title of A1' })).toHaveValue('New action');
+    const link = page.getByRole('combobox', { name: 'Link of A1' });
+    await link.selectOptions('T1 Corrosion');
+    expect(storedDocument().actions[0]?.linkedId).toBe('T1');
+    useEditorStore.getState().mutate((d) => void deleteElement(d, 'T1'));
+    await expect.element(link).toHaveValue('');
+    await userEvent.click(page.getByRole('button', { name: 'Delete action' }));
+    await expect.element(page.getByText('No actions yet')).toBeVisible();
+  });
+});
+
+describe('the assumptions', () => {
+  it('adds an assumption and a data gap, each with its badge and prompt, and deletes one', async () => {
+    loadDocument(documentBuilder().build());
+    await render(<Hosted><AssumptionsTab /></Hosted>);
+    await expect.element(page.getByText('Nothing recorded yet')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Assumption', exact: true }));
+    await userEvent.click(page.getByRole('button', { name: 'Data gap', exact: true }));
+    await expect.element(page.getByRole('textbox', { name: 'Statement of AS1' })).toHaveAttribute('placeholder', 'We assume that…');
+    await expect.element(page.getByRole('textbox', { name: 'Statement of AS2' })).toHaveAttribute('placeholder', 'Information needed…');
+    expect(storedDocument().assumptions.map((a) => a.kind)).toEqual(['assumption', 'data_gap']);
+    await page.getByRole('row').nth(1).getByRole('button', { name: 'Delete' }).click();
+    expect(storedDocument().assumptions.map((a) => a.code)).toEqual(['AS2']);
+  });
+});
