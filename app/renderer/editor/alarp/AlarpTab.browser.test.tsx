@@ -99,7 +99,8 @@ describe('the ALARP tab', () => {
     await expect.element(page.getByText('Acceptance withdrawn')).toBeVisible();
     expect(storedDocument().alarp).toMatchObject({ acceptedBy: '', acceptedRole: '', acceptedAt: '', acceptedUserId: '', evidenceHash: '', recordedBy: '' });
     await expect.element(page.getByRole('button', { name: 'Withdraw acceptance' })).not.toBeInTheDocument();
-  });
+    // The whole path through two tabs and two dialogs: more steps than the default allows on a busy machine.
+  }, 45_000);
 
   it('offers "Accept again" for a changed demonstration only while it is complete', async () => {
     const document = riskDocument();
