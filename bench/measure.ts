@@ -20,3 +20,17 @@ export function report(label: string, workMs: number, floorLabel: string, floorM
   const verdict = target === undefined ? '' : ratio <= target ? `  (target ≤ ${target}×: ok)` : `  (target ≤ ${target}×: OVER)`;
   console.log(`${label}: ${ratio.toFixed(2)}× ${floorLabel} (${workMs.toFixed(2)} ms vs ${floorMs.toFixed(2)} ms)${verdict}`);
 }
+
+/** `timeOf` for asynchronous work: the mean time of one awaited call after a warm-up call. */
+export async function timeOfAsync(fn: () => Promise<unknown>, minMs = 300): Promise<number> {
+  await fn(); // warm-up
+  let runs = 0;
+  const start = performance.now();
+  let elapsed: number;
+  do {
+    await fn();
+    runs += 1;
+    elapsed = performance.now() - start;
+  } while (elapsed < minMs);
+  return elapsed / runs;
+}

@@ -48,7 +48,7 @@ export function pdfFile(bytes: Uint8Array): string {
 
 /** The text of each page of the PDF, by `pdftotext -layout`. */
 export function pageTexts(file: string): string[] {
-  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
   return text.split('\f').slice(0, -1);
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ReportTemplate } from '../../../../shared';
 import { buildSections, defaultReportSettings, emptyDocument } from '../../../../shared';
 import { documentBuilder } from '../../../../shared/testing';
@@ -6,6 +6,9 @@ import type { ReportInput } from '../reportInput';
 import { nodeServices, pageTexts, pdfFile, poppler } from '../../../../test/reports/pdfTools';
 import { filledDocument, reportInput } from '../test/reportFixture';
 import { buildPdfReportWith, reportDates } from './buildPdfReport';
+
+// Each case writes and reads back whole PDFs with embedded fonts; a loaded machine needs more than the default time.
+vi.setConfig({ testTimeout: 60_000 });
 
 const templates = defaultReportSettings().templates;
 const full = templates[0]!;

@@ -1,6 +1,8 @@
 import type { jsPDF } from 'jspdf';
-import boldAddress from '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf?url';
-import regularAddress from '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf?url';
+
+// The bundler ships both files with the screens and rewrites these addresses to them.
+const regularAddress = new URL('../../../../node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf', import.meta.url).href;
+const boldAddress = new URL('../../../../node_modules/@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf', import.meta.url).href;
 
 /** The embedded PDF fonts as base64 TrueType data. */
 export interface PdfFontData {
