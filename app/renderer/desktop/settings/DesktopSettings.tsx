@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { PageHeader, Tabs } from '../../foundation/ui';
@@ -28,10 +28,13 @@ export function DesktopSettings() {
   const [tab, setTab] = useState(readSettingsTab);
   const queryClient = useQueryClient();
   const matrixVersion = settings?.matrixVersion;
+  const seenVersion = useRef(matrixVersion);
   // A new version saved here, in another window or by a profile import: the matrix editor loads again and
   // decides itself whether its draft takes it.
   useEffect(() => {
-    if (matrixVersion !== undefined) void queryClient.invalidateQueries({ queryKey: ['matrix', desktopMatrixSource.key] });
+    if (matrixVersion === seenVersion.current) return;
+    seenVersion.current = matrixVersion;
+    void queryClient.invalidateQueries({ queryKey: ['matrix', desktopMatrixSource.key] });
   }, [matrixVersion, queryClient]);
   if (!settings) return null;
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { toast } from 'sonner';
 import { Button, Card, Field, Input, Select } from '../../foundation/ui';
 import { numberingSchema } from '../../../../shared/index';
@@ -27,6 +27,7 @@ export function NumberingEditor({ editable }: { editable: boolean }) {
   const userName = useDesktopStore((state) =>
     state.accountStatus?.state === 'signed-in' ? state.accountStatus.account.name : undefined,
   );
+  const whyId = useId();
   const [installationCode, setInstallationCode] = useState('');
   const [saving, setSaving] = useState(false);
   // The typed text of the next sequence while the field has focus: the draft takes the number at once, but the
@@ -84,7 +85,7 @@ export function NumberingEditor({ editable }: { editable: boolean }) {
         editable && (
           <>
             {block && !saving && (
-              <span id="vx-numbering-save-why" className="vx-settings-why">
+              <span id={whyId} className="vx-settings-why">
                 {block}
               </span>
             )}
@@ -93,7 +94,7 @@ export function NumberingEditor({ editable }: { editable: boolean }) {
               disabled={block !== undefined}
               loading={saving}
               title={block}
-              aria-describedby={block ? 'vx-numbering-save-why' : undefined}
+              aria-describedby={block ? whyId : undefined}
               onClick={() => void save()}
             >
               Save numbering

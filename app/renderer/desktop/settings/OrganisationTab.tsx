@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Download, ImagePlus, Upload } from 'lucide-react';
 import { toast } from 'sonner';
 import { Button, Card, Field, Input, Select } from '../../foundation/ui';
@@ -17,6 +17,7 @@ const orgNameLimit = 200;
 
 /** The organisation tab: the profile actions, the name, the logo and the methodology settings. */
 export function OrganisationTab({ settings }: { settings: SettingsView }) {
+  const logoLabel = useId();
   const [name, setName] = useState(settings.orgName);
   useEffect(() => setName(settings.orgName), [settings.orgName]);
 
@@ -77,8 +78,8 @@ export function OrganisationTab({ settings }: { settings: SettingsView }) {
           />
         </Field>
         <div className="vx-field">
-          <span className="vx-field-label-text" id="vx-settings-logo-label">Logo</span>
-          <div className="vx-settings-logo" role="group" aria-labelledby="vx-settings-logo-label">
+          <span className="vx-field-label-text" id={logoLabel}>Logo</span>
+          <div className="vx-settings-logo" role="group" aria-labelledby={logoLabel}>
             <div className="vx-settings-logo-frame">
               {settings.orgLogo ? (
                 <img src={settings.orgLogo} alt="Organisation logo" className="vx-settings-logo-image" />

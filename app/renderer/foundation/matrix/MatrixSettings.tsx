@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ChevronDown, CircleCheck, Redo2, ShieldCheck, Trash2, Undo2 } from 'lucide-react';
 import { toast } from 'sonner';
@@ -44,16 +44,16 @@ export function MatrixSettings({ source = apiMatrixSource, editable }: { source?
   const [newSize, setNewSize] = useState<{ rows: number; columns: number } | null>(null);
   const [library, setLibrary] = useState<MatrixLibraryEntry[] | null>(null);
 
+  const adoptedOnce = useRef(false);
   useEffect(() => {
     const data = query.data;
     if (!data) return;
-    setHistory((current) => {
-      if (current.working === undefined) {
-        setPaintLevel(data.config.levels[0]?.id ?? '');
-        setCategory(data.config.categories[0]?.id ?? '');
-      }
-      return adoptLoaded(current, data);
-    });
+    if (!adoptedOnce.current) {
+      adoptedOnce.current = true;
+      setPaintLevel(data.config.levels[0]?.id ?? '');
+      setCategory(data.config.categories[0]?.id ?? '');
+    }
+    setHistory((current) => adoptLoaded(current, data));
   }, [query.data]);
 
   const working = history.working;
