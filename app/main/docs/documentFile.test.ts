@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { defaultOrgSettings, defaultRiskMatrix } from '../../../shared/index';
 import { minimalDocumentJson, sampleDocument } from '../../../shared/testing';
 import {
+  documentFileBytes,
   DocumentFormatError,
+  RevisionTextCache,
   documentFormatMessages,
   maxRevisions,
   newDocumentFile,
@@ -83,6 +85,28 @@ describe('serializeDocumentFile', () => {
       ),
       { numRuns: 40 },
     );
+  });
+});
+
+describe('documentFileBytes', () => {
+  it('writes exactly the bytes of the file text, also after the history changed in the ways it can', () => {
+    const cache = new RevisionTextCache();
+    const file = sampleFile(3);
+    const same = (): void => expect(documentFileBytes(file, cache).toString('utf8')).toBe(serializeDocumentFile(file));
+    same();
+    (file.revisions[1] as Record<string, unknown>).checkpoint = 'eyJ2IjoxfQ.c2ln';
+    same();
+    file.document.hazard.name = 'Edited — after the revisions';
+    appendRevision(file, { kind: 'named', label: 'Rev 4 “quoted”', comment: 'line one\nline two', by: jo });
+    same();
+    file.revisions.pop();
+    file.revisions[0] = { ...file.revisions[0]!, reviewNote: 'a member of its own' };
+    same();
+    // The two members a recovery copy adds come after the history.
+    const copy = { ...file, recoveryOf: '/plant/Plant.vxt', recoveryBase: null };
+    expect(documentFileBytes(copy, cache).toString('utf8')).toBe(serializeDocumentFile(copy));
+    file.revisions = [];
+    same();
   });
 });
 

@@ -143,13 +143,65 @@ export function newDocumentFile(
   };
 }
 
-/** The text of a document file: JSON indented by one space, members in file order (any extra members,
- *  such as those of a recovery copy, after them), non-ASCII as UTF-8, ending with a line feed. */
-export function serializeDocumentFile(file: DocumentFile): string {
+/** The members of a file in the order they are written: file order, then any extra members (such as
+ *  those of a recovery copy). */
+function inFileOrder(file: DocumentFile): Record<string, unknown> {
   const ordered: Record<string, unknown> = {};
   for (const key of topLevelOrder) ordered[key] = file[key];
   for (const [key, value] of Object.entries(file)) if (!Object.hasOwn(ordered, key)) ordered[key] = value;
-  return `${JSON.stringify(ordered, null, 1)}\n`;
+  return ordered;
+}
+
+/** The text of a document file: JSON indented by one space, members in file order (any extra members,
+ *  such as those of a recovery copy, after them), non-ASCII as UTF-8, ending with a line feed. */
+export function serializeDocumentFile(file: DocumentFile): string {
+  return `${JSON.stringify(inFileOrder(file), null, 1)}\n`;
+}
+
+/** The written bytes of revision records, kept between saves of one document: a recorded revision never
+ *  changes except by gaining a checkpoint, so a save need not write its history out again. Each entry
+ *  remembers what it was made from (the record's hashes, checkpoint and members); any difference makes
+ *  it anew. Make one per document store with `new RevisionTextCache()`. */
+export class RevisionTextCache {
+  private readonly entries = new WeakMap<object, { readonly made: string; readonly bytes: Buffer }>();
+
+  /** The bytes of `record` as an element of the top-level `revisions` list: indented by two spaces. */
+  bytesOf(record: StoredRevision): Buffer {
+    const r = record as Record<string, unknown>;
+    const made = JSON.stringify([r.hash, r.documentHash, r.prevHash, r.n, r.checkpoint ?? null, Object.keys(r)]);
+    const known = this.entries.get(record);
+    if (known !== undefined && known.made === made) return known.bytes;
+    // Strings hold no raw line feeds, so every line feed starts a line of the record.
+    const bytes = Buffer.from(`  ${JSON.stringify(record, null, 1).replace(/\n/g, '\n  ')}`, 'utf8');
+    this.entries.set(record, { made, bytes });
+    return bytes;
+  }
+}
+
+const listSeparator = Buffer.from(',\n', 'utf8');
+
+/** The UTF-8 bytes of `serializeDocumentFile(file)`, with the history's records taken from `cache`
+ *  where they were written before. Use for saves, whose history is nearly always the one written last. */
+export function documentFileBytes(file: DocumentFile, cache: RevisionTextCache): Buffer {
+  return Buffer.concat(documentFileParts(file, cache));
+}
+
+/** `documentFileBytes` in the pieces it is made of, to be written and hashed one after another without
+ *  joining them into another copy of the whole file. */
+export function documentFileParts(file: DocumentFile, cache: RevisionTextCache): Buffer[] {
+  if (file.revisions.length === 0) return [Buffer.from(serializeDocumentFile(file), 'utf8')];
+  const outline = `${JSON.stringify({ ...inFileOrder(file), revisions: [] }, null, 1)}\n`;
+  // Texts hold no raw line feeds and only top-level members are indented by one space: this is the
+  // history's own member.
+  const member = '\n "revisions": []';
+  const at = outline.indexOf(member);
+  const parts: Buffer[] = [Buffer.from(`${outline.slice(0, at)}\n "revisions": [\n`, 'utf8')];
+  file.revisions.forEach((record, i) => {
+    if (i > 0) parts.push(listSeparator);
+    parts.push(cache.bytesOf(record));
+  });
+  parts.push(Buffer.from(`\n ]${outline.slice(at + member.length)}`, 'utf8'));
+  return parts;
 }
 
 /** Parses JSON text, after a leading byte-order mark that editors on Windows may have written; fails

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import {
   canonicalJson,
@@ -25,8 +25,10 @@ import {
   newDocumentFile,
   parseDocumentFile,
   parseJsonText,
-  serializeDocumentFile,
   tooLargeMessage,
+  documentFileBytes,
+  documentFileParts,
+  RevisionTextCache,
   type DocumentFile,
   type ParsedDocumentFile,
 } from './documentFile';
@@ -188,6 +190,8 @@ export class DocumentStore {
   /** The serial chain of each recovery copy, by its path, while it has tasks. */
   readonly snapshotQueues = new Map<string, SerialChain>();
 
+  /** The written form of the revisions saved before, so that a save does not write a long history anew. */
+  private readonly revisionTexts = new RevisionTextCache();
   /** The file primitives every document write goes through; the bridge's checkpoint writes use the same. */
   readonly files: FileTools;
   private readonly folders: FolderPort;
@@ -417,18 +421,21 @@ export class DocumentStore {
               }
             }
             const written: DocumentFile = { ...record, savedAt: this.nowIso(), savedBy: stampedAuthor(this.deps.author()), app: this.deps.appName };
-            const bytes = Buffer.from(serializeDocumentFile(written), 'utf8');
-            if (bytes.length > maxDocumentBytes) throw new Error(tooLargeMessage);
-            await this.files.writeFileAtomic(path, bytes, {
-              beforeReplace: async () => (await stillHeld()) && sameDisk(await this.readDisk(path), before),
+            const parts = documentFileParts(written, this.revisionTexts);
+            if (parts.reduce((sum, part) => sum + part.length, 0) > maxDocumentBytes) throw new Error(tooLargeMessage);
+            await this.files.writeFileAtomic(path, parts, {
+              beforeReplace: async () => (await stillHeld()) && (await this.stillOnDisk(path, before)),
             });
-            return { written, bytes };
+            return { written, parts };
           },
         ),
       );
       if (outcome === mutexBusy) throw new Error(savingElsewhereMessage);
 
-      doc.diskHash = decodedTextHash(outcome.bytes);
+      // Bytes made from text are valid UTF-8: their hash is the hash of the text as it will read back.
+      const hash = createHash('sha256');
+      for (const part of outcome.parts) hash.update(part);
+      doc.diskHash = hash.digest('hex');
       if (fork !== null) doc.integrity = fork.integrity;
       const oldRecovery = this.recoveryOf(doc);
       doc.file = outcome.written;
@@ -504,7 +511,7 @@ export class DocumentStore {
           recoveryOf: doc.path,
           recoveryBase: doc.path === null ? null : doc.diskHash,
         };
-        await this.files.writeFileAtomic(copyPath, recoveryCopyText(copy), { mode: 0o600, backup: false });
+        await this.files.writeFileAtomic(copyPath, documentFileBytes(copy, this.revisionTexts), { mode: 0o600, backup: false });
       });
     });
   }
@@ -702,6 +709,33 @@ export class DocumentStore {
       return await write();
     } catch (error) {
       throw await readableWriteFailure(this.files.env, error, 'document', dirname(path));
+    }
+  }
+
+  /** True while the disk holds exactly what `before` found there. Compared piece by piece, so that the
+   *  two checks of a save do not each hold another copy of a large file. */
+  private async stillOnDisk(path: string, before: DiskState): Promise<boolean> {
+    if (before.kind !== 'text') return sameDisk(await this.readDisk(path), before);
+    let handle;
+    try {
+      handle = await this.files.env.fs.openRead(path);
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+    try {
+      const stat = await handle.stat();
+      if (!stat.isFile || stat.size !== before.bytes.length) return false;
+      const piece = Buffer.allocUnsafe(Math.min(1 << 20, before.bytes.length + 1));
+      let offset = 0;
+      for (;;) {
+        const n = await handle.read(piece, 0, piece.length);
+        if (n === 0) return offset === before.bytes.length;
+        if (offset + n > before.bytes.length || !piece.subarray(0, n).equals(before.bytes.subarray(offset, offset + n))) return false;
+        offset += n;
+      }
+    } finally {
+      await handle.close().catch(() => undefined);
     }
   }
 

@@ -35,6 +35,8 @@ export interface FilePort {
   openDirectory(path: string): Promise<FileHandle>;
   stat(path: string): Promise<FileStat>;
   rename(from: string, to: string): Promise<void>;
+  /** Makes `to` a second name of the file at `from` (a hard link); fails where the disk has none. */
+  link(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
   /** Sets access and modification times. */
   utimes(path: string, atime: Date, mtime: Date): Promise<void>;
@@ -85,6 +87,7 @@ export const nodeFilePort: FilePort = {
   openDirectory: async (path) => wrap(await fsp.open(path, 'r')),
   stat: async (path) => toStat(await fsp.stat(path, { bigint: true })),
   rename: (from, to) => fsp.rename(from, to),
+  link: (from, to) => fsp.link(from, to),
   unlink: (path) => fsp.unlink(path),
   utimes: (path, atime, mtime) => fsp.utimes(path, atime, mtime),
   list: (path) => fsp.readdir(path),

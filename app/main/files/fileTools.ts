@@ -18,7 +18,7 @@ import { writeFileAtomic, type AtomicWriteOptions } from './writeFileAtomic';
  *  settings store receive. `app/main/main.ts` builds the one real set with `createFileTools()`. */
 export interface FileTools {
   readonly env: FileEnv;
-  writeFileAtomic(target: string, data: string | Uint8Array, options?: AtomicWriteOptions): Promise<void>;
+  writeFileAtomic(target: string, data: string | Uint8Array | readonly Uint8Array[], options?: AtomicWriteOptions): Promise<void>;
   withFileMutex<T>(path: string, body: (stillHeld: StillHeld) => Promise<T>, waitMs?: number): Promise<T | MutexBusy>;
   /** `withFileMutex` on the save mutex of a document file, after removing left-over temporary files. */
   withSaveMutex<T>(target: string, body: (stillHeld: StillHeld) => Promise<T>, waitMs?: number): Promise<T | MutexBusy>;

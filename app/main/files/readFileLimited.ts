@@ -37,7 +37,8 @@ export async function readBounded(env: FileEnv, path: string, maxBytes: number):
     // One buffer of the size the stat gives, so a large document is held once while it is read; the
     // limit is judged from what was read, not from the stat, since the file may change meanwhile.
     const limit = maxBytes + 1;
-    const first = new Uint8Array(Math.min(limit, Math.max(stat.size + 1, 1)));
+    // Not zeroed: only the bytes read are ever given out.
+    const first = Buffer.allocUnsafe(Math.min(limit, Math.max(stat.size + 1, 1)));
     let total = await readInto(handle, first);
     if (total < first.length) return { tooLarge: false, bytes: first.subarray(0, total), stat };
     // The file grew past its stat (or the stat gave no size): go on in chunks.

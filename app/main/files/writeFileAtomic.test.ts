@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, lstatSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, lstatSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -87,26 +87,53 @@ describe('writeFileAtomic', () => {
 
   const tmp = (path: string): boolean => path.endsWith('.tmp') && !path.includes('.bak.');
   const bakTmp = (path: string): boolean => path.includes('.vxt.bak.') && path.endsWith('.tmp');
-  it.each<{ step: FaultStep; where: string; on: (path: string) => boolean }>([
+  it.each<{ step: FaultStep; where: string; on: (path: string) => boolean; noLinks?: boolean }>([
     { step: 'write', where: 'the new text', on: tmp },
     { step: 'sync', where: 'the new text', on: tmp },
     { step: 'close', where: 'the new text', on: tmp },
-    { step: 'openRead', where: 'the target, for the backup', on: (p) => p.endsWith('plant.vxt') },
-    { step: 'read', where: 'the target, for the backup', on: (p) => p.endsWith('plant.vxt') },
-    { step: 'create', where: 'the backup copy', on: bakTmp },
-    { step: 'write', where: 'the backup copy', on: bakTmp },
-    { step: 'sync', where: 'the backup copy', on: bakTmp },
+    // On a disk without links the backup is a copy: its steps can fail too.
+    { step: 'openRead', where: 'the target, for the backup', on: (p) => p.endsWith('plant.vxt'), noLinks: true },
+    { step: 'read', where: 'the target, for the backup', on: (p) => p.endsWith('plant.vxt'), noLinks: true },
+    { step: 'create', where: 'the backup copy', on: bakTmp, noLinks: true },
+    { step: 'write', where: 'the backup copy', on: bakTmp, noLinks: true },
+    { step: 'sync', where: 'the backup copy', on: bakTmp, noLinks: true },
     { step: 'rename', where: 'the backup copy', on: (p) => p.endsWith('.bak') },
     { step: 'rename', where: 'the new text', on: (p) => p.endsWith('plant.vxt') },
-  ])('a $step failure on $where leaves the target byte-identical and no temporary file', async ({ step, on }) => {
+  ])('a $step failure on $where leaves the target byte-identical and no temporary file', async ({ step, on, noLinks }) => {
     const old = Buffer.from('{"format":"vexlo","text":"ünïcode"}\n', 'utf8');
     writeFileSync(target, old);
     writeFileSync(`${target}.bak`, 'older');
-    const fs = faultyPort((s, path) => s === step && on(path));
+    const fs = faultyPort((s, path) => (noLinks === true && s === 'link' ? 'EPERM' : s === step && on(path)));
     await expect(writeFileAtomic(createFileEnv({ fs }), target, 'x'.repeat(3_000_000))).rejects.toThrow(`injected ${step}`);
     expect(readFileSync(target).equals(old)).toBe(true);
     expect(folder.names()).toEqual(['plant.vxt', 'plant.vxt.bak']);
     expect(fs.openHandles()).toBe(0);
+  });
+
+  it.each<{ name: string; options: { mode?: number }; linked: boolean }>([
+    { name: 'keeps the previous file itself as the backup, without copying it', options: {}, linked: true },
+    { name: 'copies it when its bits are wider than a private file may keep', options: { mode: 0o600 }, linked: false },
+  ])('$name', async ({ options, linked }) => {
+    writeFileSync(target, 'previous', { mode: 0o644 });
+    chmodSync(target, 0o644);
+    const before = statSync(target);
+    await writeFileAtomic(createFileEnv(), target, 'next', options);
+    const backup = statSync(`${target}.bak`);
+    expect(readFileSync(`${target}.bak`, 'utf8')).toBe('previous');
+    expect(backup.ino === before.ino).toBe(linked);
+    if (!linked) expect(backup.mode & 0o777).toBe(0o600);
+  });
+
+  it('copies the backup on a disk without links, and leaves no extra name when the backup already was the target', async () => {
+    writeFileSync(target, 'previous');
+    await writeFileAtomic(createFileEnv({ fs: faultyPort((s) => s === 'link' && 'EPERM') }), target, 'next');
+    expect(readFileSync(`${target}.bak`, 'utf8')).toBe('previous');
+    // A save that stopped after its backup leaves the backup a second name of the target.
+    rmSync(`${target}.bak`);
+    linkSync(target, `${target}.bak`);
+    await writeFileAtomic(createFileEnv(), target, 'after');
+    expect(readFileSync(`${target}.bak`, 'utf8')).toBe('next');
+    expect(folder.names()).toEqual(['plant.vxt', 'plant.vxt.bak']);
   });
 
   it('fsyncs the folder except on Windows, and a folder that cannot be opened does not fail the write', async () => {

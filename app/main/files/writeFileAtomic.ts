@@ -40,31 +40,33 @@ async function writeNewFile(env: FileEnv, path: string, mode: number, keepMode: 
   });
 }
 
-/** Copies the current target to `<target>.bak` through a new file renamed into place, so a link planted
- *  at the `.bak` name is replaced, never written through. A missing target makes no backup. */
+/** Makes `<target>.bak` the current target: a new name made beside it and renamed into place, so a link
+ *  planted at the `.bak` name is replaced, never written through. A missing target makes no backup. */
 async function refreshBackup(env: FileEnv, target: string, modeLimit: number): Promise<void> {
-  let source: FileHandle;
-  try {
-    source = await env.fs.openRead(target);
-  } catch (error) {
-    if (isMissing(error)) return;
-    throw error;
-  }
   const backup = `${target}.bak`;
   const staging = temporaryPath(env, backup);
-  try {
-    const stat = await source.stat();
-    if (!stat.isFile) throw new NotRegularFileError(target);
-    await writeNewFile(env, staging, stat.mode & modeLimit, true, async (out) => {
-      const buffer = new Uint8Array(copyChunkBytes);
-      for (;;) {
-        const n = await source.read(buffer, 0, buffer.length);
-        if (n === 0) break;
-        await out.write(buffer.subarray(0, n));
-      }
-    });
-  } finally {
-    await source.close().catch(() => undefined);
+  if (!(await linkBackup(env, target, staging, modeLimit))) {
+    let source: FileHandle;
+    try {
+      source = await env.fs.openRead(target);
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    try {
+      const stat = await source.stat();
+      if (!stat.isFile) throw new NotRegularFileError(target);
+      await writeNewFile(env, staging, stat.mode & modeLimit, true, async (out) => {
+        const buffer = new Uint8Array(copyChunkBytes);
+        for (;;) {
+          const n = await source.read(buffer, 0, buffer.length);
+          if (n === 0) break;
+          await out.write(buffer.subarray(0, n));
+        }
+      });
+    } finally {
+      await source.close().catch(() => undefined);
+    }
   }
   try {
     await env.fs.rename(staging, backup);
@@ -72,13 +74,58 @@ async function refreshBackup(env: FileEnv, target: string, modeLimit: number): P
     await removeQuietly(env, staging);
     throw error;
   }
+  // When the backup already was the target (a save stopped after its backup), the rename of a second
+  // name of one file does nothing and leaves that name: it goes too.
+  await removeQuietly(env, staging);
 }
 
-/** Replaces the file atomically, so readers see the whole old text or the whole new text, and keeps the
+/** Gives the previous file a second name at `staging`, without copying it: the rename that follows
+ *  makes the target a new file, and the backup keeps the old one, whose content is already on disk.
+ *  False when a copy must be made instead: no target (the copy then finds it missing), a disk without
+ *  links, something that is not a regular file, or bits wider than the backup may have. */
+async function linkBackup(env: FileEnv, target: string, staging: string, modeLimit: number): Promise<boolean> {
+  const stat = await env.fs.stat(target).catch(() => null);
+  if (stat === null || !stat.isFile || (stat.mode & 0o777 & ~modeLimit) !== 0) return false;
+  try {
+    await env.fs.link(target, staging);
+  } catch {
+    return false;
+  }
+  // The target may have been replaced between the look and the link: only that very file will do.
+  const linked = await env.fs.stat(staging).catch(() => null);
+  if (linked !== null && linked.isFile && linked.ino === stat.ino) return true;
+  await removeQuietly(env, staging);
+  return false;
+}
+
+const writeChunkBytes = 1 << 20;
+
+/** Writes the pieces in order, gathering small ones into writes of about a megabyte each. */
+async function writePieces(handle: FileHandle, pieces: readonly Uint8Array[]): Promise<void> {
+  if (pieces.length === 1) return handle.write(pieces[0]!);
+  const chunk = Buffer.allocUnsafe(writeChunkBytes);
+  let used = 0;
+  for (const piece of pieces) {
+    if (used > 0 && used + piece.length > writeChunkBytes) {
+      await handle.write(chunk.subarray(0, used));
+      used = 0;
+    }
+    if (piece.length >= writeChunkBytes) {
+      await handle.write(piece);
+      continue;
+    }
+    chunk.set(piece, used);
+    used += piece.length;
+  }
+  if (used > 0) await handle.write(chunk.subarray(0, used));
+}
+
+/** Replaces the file atomically with the text, bytes or pieces of bytes `data`, so readers see the whole old text or the whole new text, and keeps the
  *  previous text as `<name>.bak`. Use for every document, recovery and settings write. On failure the
  *  target is unchanged and no temporary file is left behind. */
-export async function writeFileAtomic(env: FileEnv, target: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<void> {
-  const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+export async function writeFileAtomic(env: FileEnv, target: string, data: string | Uint8Array | readonly Uint8Array[], options: AtomicWriteOptions = {}): Promise<void> {
+  // Pieces are written one after another: a large document need not be joined into one more copy.
+  const pieces = typeof data === 'string' ? [Buffer.from(data, 'utf8')] : data instanceof Uint8Array ? [data] : data;
   // A save keeps who may read the file: a private 0600 file must not come back world-readable, and
   // a file that must be private (the caller names its mode) does not stay readable by others.
   const modeLimit = (options.mode ?? 0o777) & 0o777;
@@ -87,7 +134,7 @@ export async function writeFileAtomic(env: FileEnv, target: string, data: string
   const mode = keepMode ? existing.mode & modeLimit : (options.mode ?? 0o644);
 
   const temporary = temporaryPath(env, target);
-  await writeNewFile(env, temporary, mode, keepMode, (handle) => handle.write(bytes));
+  await writeNewFile(env, temporary, mode, keepMode, (handle) => writePieces(handle, pieces));
 
   try {
     if (options.beforeReplace && !(await options.beforeReplace())) throw new Error(interruptedSaveMessage);

@@ -1,7 +1,7 @@
 import { nodeFilePort, type FileHandle, type FilePort } from '../filePort';
 
 /** A step of the file system that a test can make fail. */
-export type FaultStep = 'create' | 'write' | 'sync' | 'chmod' | 'close' | 'read' | 'rename' | 'unlink' | 'utimes' | 'openRead' | 'openDirectory' | 'stat' | 'list' | 'makeFolder';
+export type FaultStep = 'create' | 'write' | 'sync' | 'chmod' | 'close' | 'read' | 'rename' | 'unlink' | 'utimes' | 'openRead' | 'openDirectory' | 'stat' | 'list' | 'makeFolder' | 'link';
 
 /** Chooses which call fails: the step and the path it is applied to (handles carry their file's path).
  *  True fails it with `EIO`; a text fails it with that error code (`ENOSPC`, `EROFS`...). */
@@ -41,6 +41,7 @@ export function faultyPort(rule: FaultRule, base: FilePort = nodeFilePort): File
     openDirectory: async (path) => (fail('openDirectory', path), track(await base.openDirectory(path), path)),
     stat: async (path) => (fail('stat', path), base.stat(path)),
     rename: async (from, to) => (fail('rename', to), base.rename(from, to)),
+    link: async (from, to) => (fail('link', to), base.link(from, to)),
     unlink: async (path) => (fail('unlink', path), base.unlink(path)),
     utimes: async (path, atime, mtime) => (fail('utimes', path), base.utimes(path, atime, mtime)),
     list: async (path) => (fail('list', path), base.list(path)),
