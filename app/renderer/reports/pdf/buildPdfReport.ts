@@ -106,6 +106,8 @@ function documentControl(ctx: ReportContext): void {
   ctx.cursor = ctx.sectionHeading('Document control', ctx.cursor);
   ctx.table({
     theme: 'plain',
+    // Borderless: the labels' text lines up with the title and the headings at 14 mm.
+    margin: { left: 12, right: 14, top: 20, bottom: 16 },
     body: [
       ['Title', ctx.input.title],
       ['Revision / status', joinLine([ctx.revision, ctx.statusText])],

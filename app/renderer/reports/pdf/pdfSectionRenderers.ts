@@ -35,6 +35,22 @@ function barrierLines(doc: BowtieDocument, ids: readonly string[]): string {
   return lines.join('\n');
 }
 
+/** The width of a code column, in mm. */
+const codeWidth = 12;
+
+/** The code column's width: 12 mm, or wide enough for the longest code, which would otherwise break inside
+ *  (PB1000 does not fit 12 mm at 8 pt). */
+function codeColumnWidth(ctx: ReportContext, body: RowInput[]): number {
+  ctx.doc.setFont('Inter', 'normal');
+  ctx.doc.setFontSize(8);
+  let widest = 0;
+  for (const row of body) {
+    const code = Array.isArray(row) ? row[0] : undefined;
+    if (typeof code === 'string') widest = Math.max(widest, ctx.doc.getTextWidth(code));
+  }
+  return Math.max(codeWidth, Math.ceil((widest + 2 * 1.8 + 0.2) * 2) / 2);
+}
+
 /** A table section: the heading at the cursor, then one table whose header row is `columns`. */
 function tableSection(
   ctx: ReportContext,
@@ -49,6 +65,7 @@ function tableSection(
   ctx.cursor = ctx.sectionHeading(heading, ctx.cursor);
   const columnStyles: Record<string, { cellWidth: number }> = {};
   for (const [column, width] of Object.entries(widths)) columnStyles[column] = { cellWidth: width };
+  if (widths[0] === codeWidth) columnStyles[0] = { cellWidth: codeColumnWidth(ctx, body) };
   ctx.table({ head: [[...columns]], body, columnStyles, ...(extra.didParseCell ? { didParseCell: extra.didParseCell } : {}) });
 }
 
@@ -103,6 +120,8 @@ function cover(ctx: ReportContext): void {
   if (ctx.warnings.length > 0) ctx.drawWarningBox();
   ctx.table({
     theme: 'plain',
+    // Borderless: the labels' text lines up with the title and the headings at 14 mm.
+    margin: { left: 12, right: 14, top: 20, bottom: 16 },
     body: ctx.summaryRows(),
     styles: { fontSize: 9.5, cellPadding: { top: 1.4, bottom: 1.4, left: 2, right: 2 }, lineWidth: 0 },
     alternateRowStyles: { fillColor: false },
@@ -146,7 +165,7 @@ function consequences(ctx: ReportContext, newPage: boolean): void {
     'Consequences and risk assessment',
     ['Code', 'Consequence', 'Category', 'Inherent', 'Current residual', 'Projected', 'Basis', 'Assessor / date'],
     body,
-    { 0: 12, 1: 55, 6: 70 },
+    { 0: codeWidth, 1: 55, 6: 70 },
     {
       didParseCell(data) {
         if (data.section !== 'body' || data.column.index < 3 || data.column.index > 5) return;
@@ -187,14 +206,14 @@ function acceptance(ctx: ReportContext, newPage: boolean): void {
     'Risk acceptance',
     ['Code', 'Residual risk', 'Status', 'Accepted / rejected by', 'Authority', 'Date', 'Valid until', 'Conditions / rationale'],
     body,
-    { 0: 12, 2: 60 },
+    { 0: codeWidth, 2: 60 },
   );
 }
 
 function threats(ctx: ReportContext, newPage: boolean): void {
   const doc = ctx.input.doc;
   const body = doc.threats.map((threat) => [threat.code, threat.name, barrierLines(doc, threat.barrierIds) || dash]);
-  tableSection(ctx, newPage, 'Threats', ['Code', 'Threat', 'Preventive barriers'], body, { 0: 12, 1: 90 });
+  tableSection(ctx, newPage, 'Threats', ['Code', 'Threat', 'Preventive barriers'], body, { 0: codeWidth, 1: 90 });
 }
 
 /** The owner codes of every pathway that lists each barrier, in the order threats, consequences, factors,
@@ -244,7 +263,7 @@ function barriers(ctx: ReportContext, newPage: boolean): void {
     'Barrier register',
     ['Code', 'Barrier', 'Role', 'Type', 'Design eff.', 'Condition', 'SCE', 'Indep.', 'Owner', 'Verification', 'Next due', 'Pathways', 'Supports'],
     body,
-    { 0: 12, 1: 55 },
+    { 0: codeWidth, 1: 55 },
   );
 }
 

@@ -121,6 +121,8 @@ export function createReportContext(parts: ReportContextParts): ReportContext {
   const wording = terminology(input.settings.degradationLabel);
   const tableDefaults: UserOptions = {
     margin: { left: 14, right: 14, top: 20, bottom: 16 },
+    // A row moves whole to the next page rather than being split under a repeated header.
+    rowPageBreak: 'avoid',
     styles: {
       font: 'Inter',
       fontStyle: 'normal',
