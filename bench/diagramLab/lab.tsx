@@ -138,8 +138,11 @@ const lab = {
     return times[Math.floor(times.length / 2)]!;
   },
 
-  /** Types into the name field beside the canvas; the median time per keystroke from the key to the frame after. */
+  /** Types into the name field beside the canvas; the median time per keystroke from the key to the frame after.
+   *  Typing starts once the page is idle, after the one deferred validation run of the opened document. */
   async typing(keys: number): Promise<number> {
+    await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 }));
+    await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 }));
     const input = document.querySelector<HTMLInputElement>('input[aria-label="Name"]')!;
     input.focus();
     const times: number[] = [];
@@ -170,8 +173,12 @@ const lab = {
   },
 
   overflow: () => canvasController.checkOverflow(),
+  all: (on: boolean) => canvasController.renderAll(on),
   unmount,
 };
 
-(window as unknown as { vexloLab: typeof lab }).vexloLab = lab;
+/** What the lab page offers the bench and picture scripts, as `window.vexloLab`. */
+export type DiagramLab = typeof lab;
+
+(window as unknown as { vexloLab: DiagramLab }).vexloLab = lab;
 document.body.dataset.ready = 'true';

@@ -21,6 +21,8 @@ async function settled() {
 
 beforeEach(async () => {
   await page.viewport(1280, 800);
+  // The controller keeps the last canvas's layout after it closes; a test waits for its own canvas's.
+  canvasController.layout = () => null;
   localStorage.clear();
   useEditorStore.setState({ display: { ...defaultDisplaySettings } });
 });
@@ -192,10 +194,37 @@ describe('large diagrams', () => {
     const total = canvasController.layout()!.nodes.length;
     expect(total).toBeGreaterThan(300);
     canvasController.center(b.doc.threats[0]!.id);
-    await expect.poll(() => renderedNodes().length, { timeout: 5000 }).toBeLessThan(100);
+    await expect.poll(() => renderedNodes().length, { timeout: 5000, message: 'zoomed into a corner' }).toBeLessThan(100);
     await canvasController.renderAll(true);
     expect(renderedNodes().length).toBe(total);
     await canvasController.renderAll(false);
-    await expect.poll(() => renderedNodes().length, { timeout: 5000 }).toBeLessThan(100);
+    await expect.poll(() => renderedNodes().length, { timeout: 5000, message: 'back to the visible ones' }).toBeLessThan(100);
+  });
+});
+
+describe('the view', () => {
+  it('keeps a view the user zoomed when the canvas is resized, and refits again after Fit to screen', async () => {
+    const b = documentBuilder();
+    const threat = b.threat({ name: 'Corrosion' });
+    b.barrier({ kind: 'threat', id: threat.id }, { name: 'Inspection' });
+    loadIntoStore({ doc: b.doc });
+    const screen = await render(<WorkspacePage width={1280} />);
+    await settled();
+    const view = () => document.querySelector<HTMLElement>('.bowtie-canvas .react-flow__viewport')!.style.transform;
+    const pane = document.querySelector<HTMLElement>('.bowtie-canvas .react-flow__pane')!;
+    pane.dispatchEvent(new WheelEvent('wheel', { bubbles: true, cancelable: true, clientX: 600, clientY: 400, deltaY: -200 }));
+    await expect.poll(view).not.toBe('');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const zoomed = view();
+    await screen.rerender(<WorkspacePage width={900} />);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(view()).toBe(zoomed);
+
+    await userEvent.click(page.getByRole('button', { name: 'Fit to screen' }));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const fitted = view();
+    expect(fitted).not.toBe(zoomed);
+    await screen.rerender(<WorkspacePage width={1200} />);
+    await expect.poll(view, { timeout: 3000 }).not.toBe(fitted);
   });
 });

@@ -26,6 +26,7 @@ import { measureNodeOverflow } from './measureNodeOverflow';
 import { loadCanvasFonts, measureText, waitTwoFrames } from './measureText';
 import { nodeComponents } from './nodes/nodeComponents';
 import type { DiagramNode } from './nodes/nodeData';
+import { farZoom, FarViewContext } from './nodes/farView';
 import { useDarkMode } from '../../foundation/theme/theme';
 import './diagram.css';
 
@@ -228,11 +229,23 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
     const element = rootRef.current;
     if (!element) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let size = `${element.clientWidth}x${element.clientHeight}`;
     const observer = new ResizeObserver(() => {
+      // Only a real change of size refits: the observer's first report is the size the canvas started with.
+      const next = `${element.clientWidth}x${element.clientHeight}`;
+      const bounds = latest.current.layout?.bounds;
+      if (firstFit.current) {
+        // A first fit that found no size yet happens as soon as there is one.
+        if (bounds && latest.current.layout!.nodes.length > 0 && showRect(bounds, { padding: fitPadding })) firstFit.current = false;
+        size = next;
+        return;
+      }
+      if (next === size) return;
+      size = next;
       clearTimeout(timer);
       timer = setTimeout(() => {
-        const bounds = latest.current.layout?.bounds;
-        if (!userMoved.current && bounds && showRect(bounds, { padding: fitPadding })) firstFit.current = false;
+        const present = latest.current.layout?.bounds;
+        if (!userMoved.current && present) showRect(present, { padding: fitPadding });
       }, 150);
     });
     observer.observe(element);
@@ -256,7 +269,9 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
           kept.push({ ...change, position });
           continue;
         }
-        if (change.type === 'position' || change.type === 'dimensions') kept.push(change);
+        // Sizes come from the layout and are given with each node; the canvas's measurements of boxes scrolling into
+        // view would only rebuild the node list on every frame of a pan.
+        if (change.type === 'position') kept.push(change);
       }
       if (kept.length > 0) setNodes((present) => applyNodeChanges(kept, present));
     },
@@ -298,13 +313,22 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
     requestFocus(node.data.refId);
   }, []);
   const onPaneClick = useCallback(() => useEditorStore.getState().select(null), []);
+  // While the view moves, the diagram is one composited layer, so a pan moves the picture instead of painting every
+  // box again; it is painted sharp again once the view rests.
   const onMoveStart = useCallback((event: MouseEvent | TouchEvent | null) => {
     if (event) userMoved.current = true;
+    rootRef.current?.classList.add('vx-canvas-moving');
   }, []);
-  const onMoveEnd = useCallback(() => setMoves((n) => n + 1), []);
+  const [far, setFar] = useState(false);
+  const onMove = useCallback((_event: unknown, view: { zoom: number }) => setFar(view.zoom < farZoom), []);
+  const onMoveEnd = useCallback(() => {
+    rootRef.current?.classList.remove('vx-canvas-moving');
+    setMoves((n) => n + 1);
+  }, []);
 
   return (
     <div ref={rootRef} className={dark ? 'bowtie-canvas dark' : 'bowtie-canvas'}>
+      <FarViewContext.Provider value={far && !renderAll}>
       <ReactFlow<DiagramNode>
         nodes={nodes}
         edges={edges}
@@ -317,7 +341,8 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
         onNodeDragStop={onNodeDragStop}
         onPaneClick={onPaneClick}
         onMoveStart={onMoveStart}
-        onMoveEnd={nodes.length > cullAbove ? onMoveEnd : undefined}
+        onMove={onMove}
+        onMoveEnd={onMoveEnd}
         minZoom={0.1}
         maxZoom={2}
         onlyRenderVisibleElements={nodes.length > cullAbove && !renderAll}
@@ -349,6 +374,7 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
           />
         )}
       </ReactFlow>
+      </FarViewContext.Provider>
     </div>
   );
 }

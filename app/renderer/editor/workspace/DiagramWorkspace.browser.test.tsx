@@ -37,6 +37,8 @@ function sample() {
 
 beforeEach(async () => {
   await page.viewport(1280, 800);
+  // The controller keeps the last canvas's layout after it closes; a test waits for its own canvas's.
+  canvasController.layout = () => null;
   localStorage.clear();
   useEditorStore.setState({ display: { ...defaultDisplaySettings } });
 });

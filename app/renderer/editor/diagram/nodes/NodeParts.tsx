@@ -30,8 +30,11 @@ export const NodeHandles = memo(function NodeHandles() {
  *  class; using it never pans the canvas. */
 export function NodeToolbar({ selected, children }: { selected: boolean; children: ReactNode }) {
   const canEdit = useEditorStore((s) => s.canEdit);
+  // Mounted only while shown: the canvas's toolbar follows every pan and zoom, which would cost every box a render
+  // per frame.
+  if (!selected || !canEdit) return null;
   return (
-    <CanvasNodeToolbar isVisible={selected && canEdit} position={Position.Top} offset={8} className="vx-node-toolbar nopan nodrag nowheel">
+    <CanvasNodeToolbar isVisible position={Position.Top} offset={8} className="vx-node-toolbar nopan nodrag nowheel">
       <div role="toolbar" aria-label="Box actions" className="vx-node-toolbar-bar">{children}</div>
     </CanvasNodeToolbar>
   );
