@@ -89,6 +89,9 @@ t.on('run', async (cmd) => {
         break;
       }
       case 'deep': { let v = 0; for (let i = 0; i < cmd.depth; i += 1) v = [v]; result = await t.invoke('echo', v).then(() => 'answered', (e) => 'error:' + e.message); break; }
+      case 'style': { document.getElementById('hide')?.remove(); if (cmd.css) { const st = document.createElement('style'); st.id = 'hide'; st.textContent = cmd.css; document.head.appendChild(st); } result = 'ok'; break; }
+      case 'hostStyle': { const h = document.querySelector('vexlo-shell'); if (h) { h.style.setProperty('opacity', '0', 'important'); h.style.setProperty('transform', 'translateX(-5000px)', 'important'); } result = String(h !== null); break; }
+      case 'cover': { document.getElementById('cover')?.remove(); if (cmd.on) { const d = document.createElement('div'); d.id = 'cover'; d.setAttribute('popover', 'manual'); d.style.cssText = 'position:fixed;inset:0;width:auto;height:auto;margin:0;border:0;background:' + cmd.background + ';pointer-events:none'; document.body.appendChild(d); d.showPopover(); } result = 'ok'; break; }
       case 'fakeKey': document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: cmd.key, bubbles: true, composed: true })); dispatchEvent(new KeyboardEvent('keydown', { key: cmd.key })); result = 'ok'; break;
       default: result = 'unknown';
     }
@@ -338,6 +341,57 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
       await win.evaluateUi('globalThis.__vexloShellUi.cancelModal()').catch(() => undefined);
       await run('overlay', { on: false });
     }
+  });
+
+  describe('boxes that page styles try to hide', () => {
+    const ask = () => shell.showMessageBox(win, { type: 'question', message: 'Replace “probe-redress.txt”?', buttons: ['Replace', 'Cancel'], defaultId: 0, cancelId: 1 });
+
+    it.each([
+      ['opacity', 'vexlo-shell{opacity:0!important}'],
+      ['display', 'vexlo-shell{display:none!important}'],
+      ['visibility', 'html,body,vexlo-shell{visibility:hidden!important}'],
+      ['clip-path', 'vexlo-shell{clip-path:inset(50%)!important}'],
+      ['a transform off screen', 'vexlo-shell{transform:translateX(-5000px)!important;translate:-5000px!important}'],
+    ])('keeps a box drawn against a page style (%s), so the answer the user gives is to a box they see', async (_name, css) => {
+      await run('style', { css });
+      try {
+        const answer = ask();
+        await waitModal(win);
+        await win.page.keyboard.press('Enter');
+        expect(await answer).toBe(0);
+      } finally {
+        await run('style', { css: null });
+      }
+    });
+
+    it('keeps a box drawn when the page restyles the layer itself', async () => {
+      const answer = ask();
+      await waitModal(win);
+      expect(await run('hostStyle')).toBe('true');
+      await win.page.keyboard.press('Enter');
+      expect(await answer).toBe(0);
+    });
+
+    it.each([
+      ['an opaque layer that lets clicks through', '#ffffff'],
+      ['a faint tint', 'rgba(0,0,0,0.2)'],
+    ])('takes no Enter while the page covers the box with %s; Escape still cancels', async (_name, background) => {
+      const answer = ask();
+      await waitModal(win);
+      await run('cover', { on: true, background });
+      try {
+        await win.page.keyboard.press('Enter');
+        await new Promise((r) => setTimeout(r, 500));
+        expect(await modalOpen(win)).toBe(true);
+        await win.page.mouse.click(640, 400);
+        await new Promise((r) => setTimeout(r, 300));
+        expect(await modalOpen(win)).toBe(true);
+      } finally {
+        await run('cover', { on: false });
+      }
+      await win.page.keyboard.press('Escape');
+      expect(await answer).toBe(1);
+    });
   });
 
   it('runs the save dialog with the overwrite question, and the open dialog', async () => {

@@ -1,5 +1,6 @@
 import type { BrowserContext, CDPSession } from 'playwright-core';
 import { BridgeBinding } from './bridgeBinding';
+import { cardIsShown } from './boxVisibility';
 import { ChromiumBrowser, sandboxAllowed, type StartedBrowser } from './chromiumBrowser';
 import { listenerFailed, type ChromiumWindow } from './chromiumWindow';
 import { ChromiumWindows } from './chromiumWindows';
@@ -137,6 +138,7 @@ export class ChromiumShell implements Shell {
       menu: (window, version, path) => this.menu.choose(window, version, path),
       list: (folder) => this.dialogs.listFolder(folder),
       focus: (window) => this.windowList.noteFocus(window),
+      visible: (window, rect, points) => cardIsShown(window.session, rect, points),
       theme: () => this.theme.systemChanged(),
     });
   }

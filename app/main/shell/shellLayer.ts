@@ -9,6 +9,8 @@ export interface ShellMessage {
   version?: number;
   path?: unknown;
   folder?: unknown;
+  rect?: unknown;
+  points?: unknown;
 }
 
 /**
@@ -99,6 +101,8 @@ export interface LayerMessages {
   /** A file dialog asks for a folder's entries. */
   list(folder: string): Promise<unknown>;
   focus(window: ChromiumWindow): void;
+  /** Whether a box's card is on screen as drawn, before it takes the user's answer. */
+  visible(window: ChromiumWindow, rect: unknown, points: unknown): Promise<boolean>;
   /** The system's colour scheme changed. */
   theme(): Promise<void>;
 }
@@ -160,6 +164,13 @@ export class ShellLayer {
       case 'focus':
         this.messages.focus(window);
         return;
+      case 'visible': {
+        const shown = await this.messages.visible(window, message.rect, message.points).catch(() => false);
+        if (typeof message.id === 'number') {
+          await window.ui.evaluate(`globalThis.__vexloShellUi.reply(${message.id}, ${JSON.stringify(shown)})`).catch(() => undefined);
+        }
+        return;
+      }
       case 'theme':
         await this.messages.theme();
         return;

@@ -28,8 +28,11 @@ export const shellUiScript = String.raw`(() => {
   let requestSeq = 0;
   const pending = new Map();
 
+  const hostLock = 'all: initial !important; position: fixed !important; inset: 0 !important; display: block !important; visibility: visible !important; opacity: 1 !important; pointer-events: none !important; transform: none !important; translate: none !important; scale: none !important; rotate: none !important; filter: none !important; backdrop-filter: none !important; clip-path: none !important; mask: none !important; zoom: 1 !important; contain: none !important; content-visibility: visible !important; margin: 0 !important; border: 0 !important; padding: 0 !important; width: auto !important; height: auto !important; max-width: none !important; max-height: none !important; background: transparent !important; overflow: visible !important; mix-blend-mode: normal !important; isolation: auto !important;';
   const css = [
-    ':host { all: initial; position: fixed; inset: 0; pointer-events: none; }',
+    // Every property that could hide or move the layer is set here with !important: inside the shadow root an
+    // important rule wins over the page's, inline styles included.
+    ':host { ' + hostLock + ' }',
     '.layer { position: fixed; inset: 0; pointer-events: none; font: 13px/1.4 system-ui, sans-serif; color: var(--fg); --fg: #0f172a; --bg: #ffffff; --muted: #64748b; --line: #cbd5e1; --hover: #e2e8f0; --accent: #2563eb; --accent-fg: #ffffff; }',
     '.layer.dark { --fg: #e2e8f0; --bg: #1e293b; --muted: #94a3b8; --line: #475569; --hover: #334155; --accent: #3b82f6; }',
     '.backdrop { position: fixed; inset: 0; background: rgba(2, 6, 23, 0.45); display: flex; align-items: center; justify-content: center; pointer-events: auto; }',
@@ -76,6 +79,7 @@ export const shellUiScript = String.raw`(() => {
     for (const type of ['keydown', 'keyup', 'keypress', 'input', 'beforeinput', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu', 'wheel', 'focusin', 'focusout']) {
       host.addEventListener(type, (event) => event.stopPropagation());
     }
+    host.setAttribute('style', hostLock);
     (document.documentElement || document.body).appendChild(host);
     return root;
   };
@@ -103,6 +107,27 @@ export const shellUiScript = String.raw`(() => {
     pending.set(id, resolve);
     post({ kind, id, ...data });
   });
+
+  // Whether a box is on screen as drawn: the layer in the top layer, the card whole in the viewport, and
+  // (asked of the main process, which looks at the rendered pixels) not covered or faded by anything of the page.
+  const visibleNow = async (card) => {
+    if (!host || !host.isConnected) return false;
+    try { if (!host.matches(':popover-open')) return false; } catch (error) { /* no popovers: the checks below stand */ }
+    const box = card.getBoundingClientRect();
+    if (box.width < 40 || box.height < 40 || box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight) return false;
+    // Points in the card's padding near each corner and side, and inside the padding of its main button, each
+    // with the colour it must show; the page cannot restyle the closed shadow root, so these are ours.
+    const colour = getComputedStyle(card).backgroundColor;
+    const [w, h] = [box.width, box.height];
+    const points = [[10, 10], [w - 11, 10], [10, h - 11], [w - 11, h - 11], [10, h / 2], [w - 11, h / 2], [w / 2, 10], [w / 2, h - 11]].map(([x, y]) => [Math.floor(x), Math.floor(y), colour]);
+    const primary = card.querySelector('button.primary');
+    if (primary) {
+      const b = primary.getBoundingClientRect();
+      points.push([Math.floor(b.left - box.left + 5), Math.floor(b.top - box.top + b.height / 2), getComputedStyle(primary).backgroundColor]);
+    }
+    const answer = await request('visible', { rect: { x: box.left + scrollX, y: box.top + scrollY, width: w, height: h }, points });
+    return answer === true;
+  };
 
   // ---- keys: accelerators are taken before the page and before Chromium's own shortcuts ----
   const normalise = (event) => {
@@ -305,7 +330,12 @@ export const shellUiScript = String.raw`(() => {
       if (previous && typeof previous.focus === 'function') { try { previous.focus(); } catch (error) { /* gone */ } }
       resolveDone(answer);
     };
-    modal = { finish, onKey: (event) => onKey(event, shadow.activeElement) };
+    // An answer counts only while the box can be seen: a page that hid or covered it gets none from the user's keys.
+    const accept = (answer) => {
+      if (!modal || modal.finish !== finish) return;
+      void visibleNow(card).then((shown) => { if (shown) finish(answer); }, () => undefined);
+    };
+    modal = { finish, accept, onKey: (event) => onKey(event, shadow.activeElement) };
     card.tabIndex = -1;
     if (!card.getAttribute('role')) card.setAttribute('role', 'dialog');
     card.setAttribute('aria-modal', 'true');
@@ -321,18 +351,20 @@ export const shellUiScript = String.raw`(() => {
     if (spec.detail) card.appendChild(el('div', 'detail', spec.detail));
     const row = el('div', 'buttons');
     let finish = null;
+    let accept = null;
     spec.buttons.forEach((label, index) => {
       const button = el('button', index === spec.defaultId ? 'primary' : '', label);
       if (index === spec.defaultId) button.setAttribute('data-autofocus', '');
-      button.addEventListener('click', (event) => { if (event.isTrusted && finish) finish(index); });
+      button.addEventListener('click', (event) => { if (event.isTrusted && accept) accept(index); });
       row.appendChild(button);
     });
     card.appendChild(row);
     const done = showModal(card, (event, active) => {
       if (event.key === 'Escape') { event.preventDefault(); finish(spec.cancelId); }
-      else if (event.key === 'Enter' && (!active || active.tagName !== 'BUTTON')) { event.preventDefault(); finish(spec.defaultId); }
+      else if (event.key === 'Enter' && (!active || active.tagName !== 'BUTTON')) { event.preventDefault(); accept(spec.defaultId); }
     });
     finish = modal.finish;
+    accept = modal.accept;
     return done;
   };
 
@@ -378,6 +410,7 @@ export const shellUiScript = String.raw`(() => {
     let entries = [];
     let selected = new Set();
     let finish = null;
+    let accept = null;
     const join = (dir, name) => (dir.endsWith('/') ? dir : dir + '/') + name;
     const shown = () => {
       const f = spec.filters[Number(filter.value) || 0];
@@ -419,10 +452,10 @@ export const shellUiScript = String.raw`(() => {
       render();
     };
     const choose = () => {
-      if (!finish) return;
+      if (!accept) return;
       const name = nameInput.value.trim();
-      if (name) finish({ paths: [name.startsWith('/') ? name : join(folder, name)] });
-      else if (spec.mode === 'open' && selected.size) finish({ paths: [...selected].map((n) => join(folder, n)) });
+      if (name) accept({ paths: [name.startsWith('/') ? name : join(folder, name)] });
+      else if (spec.mode === 'open' && selected.size) accept({ paths: [...selected].map((n) => join(folder, n)) });
       else nameInput.focus();
     };
     up.addEventListener('click', (event) => { if (event.isTrusted && parent !== null) load(parent); });
@@ -435,6 +468,7 @@ export const shellUiScript = String.raw`(() => {
       else if (event.key === 'Enter' && (active === nameInput || active === list)) { event.preventDefault(); choose(); }
     });
     finish = modal.finish;
+    accept = modal.accept;
     load(folder);
     return done;
   };
