@@ -38,6 +38,40 @@ describe('an account of the accounts service', () => {
     expect(await screen.email.inputValue()).toBe('ann@example.com');
   });
 
+  it('resets a forgotten password with the e-mailed code, and shows each mode', async () => {
+    const home = await vexlo().homeWindow();
+    const screen = new SignInScreen(home);
+    await screen.shown();
+    await home.screenshot('sign-in-signin', 'light');
+    await home.screenshot('sign-in-signin', 'dark');
+    await home.page.getByRole('button', { name: 'Create account' }).click();
+    await screen.shown('Create account');
+    await screen.password.fill('Nine char');
+    await screen.name.fill('Someone');
+    await screen.email.fill('someone@example.com');
+    expect(await screen.button('Create account').isDisabled()).toBe(true);
+    await home.screenshot('sign-in-register', 'light');
+    await home.screenshot('sign-in-register', 'dark');
+    await home.page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+    await screen.shown('Sign in');
+    await home.page.getByRole('button', { name: 'Forgot password' }).click();
+    await screen.shown('Forgot password');
+    await home.screenshot('sign-in-forgot', 'light');
+    await home.screenshot('sign-in-forgot', 'dark');
+    await screen.email.fill('ann@example.com');
+    await screen.button('Send reset code').click();
+    await home.page.getByText('Enter the 6-digit code e-mailed to you and choose a new password.').waitFor();
+    await home.screenshot('sign-in-reset', 'light');
+    await home.screenshot('sign-in-reset', 'dark');
+    await home.page.emulateMedia({ colorScheme: 'light' });
+    await screen.code.fill(standInCode);
+    await home.page.getByLabel('New password').fill('Brand new pass 2');
+    await screen.button('Change password').click();
+    await screen.shown('Sign in');
+    await expect.poll(() => screen.info.innerText()).toBe('Your password was changed. Sign in with the new one.');
+    expect(vexlo().accounts.accounts.get('ann@example.com')?.password).toBe('Brand new pass 2');
+  });
+
   it('registers, confirms the e-mailed code with the password held from registration, and shows the account', async () => {
     const home = await vexlo().homeWindow();
     await home.page.clock.install();

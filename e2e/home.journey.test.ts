@@ -1,6 +1,7 @@
-import { rename } from 'node:fs/promises';
+import { rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { createDocument, defaultRiskMatrix } from '../shared';
 import { templateSummaries } from '../shared/screen';
 import { writeDocumentFile } from '../app/main/ipc/test/documentFiles';
 import { useVexlo } from './harness/journey';
@@ -90,6 +91,59 @@ describe('the home screen', () => {
     await home.confirmShellBox();
     await expect.poll(() => screen.recentRows.count()).toBe(before - 1);
     expect(await home.page.getByText(`Not found – ${app.documents}`).count()).toBe(0);
+  });
+});
+
+describe('work that was not saved, and imports', () => {
+  const vexlo = useVexlo();
+
+  it('offers unsaved work whose window went, reopens it, and asks before discarding', async () => {
+    const app = vexlo();
+    const home = await app.signedIn();
+    const screen = new HomeScreen(home);
+    const path = await writeDocumentFile(join(app.documents, 'Pump seal.vxt'), 'Pump seal');
+    await app.running.openFiles([path]);
+    const editor = await app.editorWindow();
+    // The editor's periodic recovery copy, then its window goes without a save.
+    await editor.page.evaluate(async (handle) => {
+      const bridge = (globalThis as unknown as { vexlo: { docs: { load(h: string): Promise<{ document: unknown; meta: unknown; matrix: unknown }>; writeRecovery(h: string, c: unknown): Promise<unknown> } } }).vexlo;
+      const view = await bridge.docs.load(handle);
+      await bridge.docs.writeRecovery(handle, { document: view.document, meta: { ...(view.meta as object), title: 'Pump seal (edited)' }, matrix: view.matrix });
+    }, editor.route().slice('/doc/'.length));
+    await editor.native.close();
+    // The user comes back to the home window once the main process has closed the document.
+    await expect.poll(() => [...app.running.docs.docs.values()].some((doc) => doc.path === path)).toBe(false);
+    await home.page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await screen.recovered.waitFor();
+    await screen.recovered.getByText('changes to Pump seal.vxt').waitFor();
+    await home.screenshot('home-recovered', 'light');
+    await home.screenshot('home-recovered', 'dark');
+    await home.page.emulateMedia({ colorScheme: 'light' });
+
+    await screen.recovered.getByRole('button', { name: 'Discard' }).click();
+    const question = home.page.getByRole('dialog', { name: 'Discard “Pump seal (edited)”?' });
+    await question.getByText('The recovered content is deleted permanently.').waitFor();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    expect(await screen.recovered.getByRole('listitem').count()).toBe(1);
+
+    await screen.recovered.getByRole('button', { name: 'Open' }).click();
+    const reopened = await app.editorWindow();
+    expect(reopened.route()).toMatch(/^\/doc\//);
+    expect(app.channels()).toContain('docs:openOrphan');
+    await reopened.native.close();
+  });
+
+  it('imports a JSON export of the web workspace as a new unsaved document', async () => {
+    const app = vexlo();
+    const home = await app.homeWindow();
+    const path = join(app.documents, 'Compressor.json');
+    await writeFile(path, JSON.stringify({ format: 'vexlo/bowtie', formatVersion: 1, exportedAt: '2027-01-01T10:00:00.000Z', title: 'Compressor', code: 'WEB-7', document: createDocument(), matrix: defaultRiskMatrix }));
+    await new HomeScreen(home).action('Import').click();
+    await home.answerFileDialog(path);
+    await app.editorWindow();
+    const imported = [...app.running.docs.docs.values()].find((doc) => doc.file.meta.title === 'Compressor');
+    expect(imported).toBeDefined();
+    expect(imported!.path).toBeNull();
   });
 });
 
