@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ReportTemplate } from '../../../../shared';
 import { buildSections, defaultReportSettings, emptyDocument } from '../../../../shared';
+import { alarpEvidenceHash } from '../../../../shared/screen';
 import { documentBuilder } from '../../../../shared/testing';
 import type { ReportInput } from '../reportInput';
 import { nodeServices, pageTexts, pdfFile, poppler } from '../../../../test/reports/pdfTools';
@@ -47,6 +48,7 @@ describe('the full report on A4 landscape', () => {
       // The cover page carries no running header; every other page does.
       expect(text.includes('Acme Energy · ACME-VXT-2026-0007 · Export pipeline loss of containment')).toBe(i > 0);
     });
+    expect(texts.join('')).not.toContain('Document control');
   });
 
   it('prints the sections in template order with their contents', async () => {
@@ -78,6 +80,8 @@ describe('the full report on A4 landscape', () => {
     expect(text).toContain('Bow tie approver');
     expect(text).toContain('under evaluation');
     expect(text).toContain('J. Smith · 4 May 2026');
+    // C2 is ranked for its current risk only.
+    expect(text).toMatch(/C2 Release to sea Environment — Low —/);
     // Desktop history texts show the record alone, not a status change.
     expect(text).toMatch(/1 May 2026 09:30 Rev 1 – named revision J\. Smith Snapshot First draft/);
   });
@@ -98,6 +102,52 @@ describe('the full report on A4 landscape', () => {
     expect([...order].sort((x, y) => x - y)).toEqual(order);
     expect(register).toMatch(/PB2 Prevention two Barrier .* T1 SC1/);
     expect(register).toMatch(/SC1 Support one Supporting .* PB2/);
+  });
+});
+
+describe('page flow', () => {
+  it('keeps the diagram after a short table on its page only while 120 mm remain', async () => {
+    const sections: ReportTemplate['sections'] = [
+      { kind: 'builtin', id: 'threats', enabled: true, newPage: true },
+      { kind: 'builtin', id: 'diagram', enabled: true, newPage: false },
+    ];
+    const short = reportInput(undefined, { template: template({ sections }) });
+    const page = (texts: string[]) => texts.findIndex((text) => text.includes('Bow tie diagram'));
+    // Page 1 holds the document control table; the threats start page 2.
+    expect(page(await pages(short))).toBe(1);
+    const long = reportInput(undefined, { template: template({ sections }) });
+    for (let i = 0; i < 2; i++) long.doc.threats.push({ ...long.doc.threats[1]!, id: `extra-${i}`, code: `T${i + 3}` });
+    const longPages = await pages(long);
+    // The whole table stays on page 2, ending less than 120 mm above the bottom.
+    expect(longPages.findIndex((text) => /\bT4\b/.test(text))).toBe(1);
+    expect(page(longPages)).toBe(2);
+  });
+});
+
+describe('the ALARP statement', () => {
+  /** The filled document with a complete demonstration, accepted on its evidence as it stands. */
+  function accepted() {
+    const input = reportInput();
+    const alarp = input.doc.alarp;
+    alarp.measures = alarp.measures.map((m) => ({ ...m, decision: 'rejected' as const }));
+    Object.assign(alarp, { acceptedBy: 'A. Manager', acceptedRole: 'Site manager', acceptedAt: '2026-05-20', acceptedUserId: 'u1', recordedBy: 'J. Smith <j.smith@example.com>' });
+    alarp.evidenceHash = alarpEvidenceHash(input.doc, input.matrix);
+    return input;
+  }
+  const sectionOnly = (input: ReportInput) => ({ ...input, template: template({ sections: buildSections((id) => id === 'alarp') }) });
+
+  it.each<[string, (input: ReportInput) => void, string]>([
+    ['accepted', () => undefined, 'Accepted by A. Manager (Site manager) on 20 May 2026 — analyst record by J. Smith, not independently verified.'],
+    [
+      'outdated by a later change',
+      (input) => (input.doc.alarp.summary = 'A changed summary.'),
+      'ACCEPTANCE OUTDATED — the evidence changed after it was accepted (Accepted by A. Manager (Site manager) on 20 May 2026 — analyst record by J. Smith, not independently verified). The ALARP demonstration must be accepted again.',
+    ],
+    ['not applicable, after its summary and measures', (input) => (input.doc.alarp.applicable = false), 'Double-walled pipe Not industry practice rejected Cost Grossly disproportionate ALARP demonstration marked not applicable.'],
+  ])('%s', async (_label, change, statement) => {
+    const input = accepted();
+    change(input);
+    expect(flat(await pages(sectionOnly(input)))).toContain(statement);
   });
 });
 
