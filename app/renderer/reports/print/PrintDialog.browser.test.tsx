@@ -147,6 +147,24 @@ describe('PrintDialog', () => {
     expect(request.html).toContain('<title>Export pipeline</title>');
   });
 
+  it.each([
+    ['neither a status label nor a revision: "Draft"', { statusLabel: undefined, revision: undefined }, 'Acme Energy  ·  ACME-7  ·  Draft  ·  Printed', 'ACME-7'],
+    ['a revision but no status label: no status', { statusLabel: undefined, revision: 'Rev 3' }, 'Acme Energy  ·  ACME-7  ·  Rev 3  ·  Printed', 'ACME-7'],
+    ['no document number: the code', { docNumber: undefined }, 'Acme Energy  ·  BT-7  ·  Draft (not issued)  ·  Printed', 'BT-7'],
+  ])('gives the vector page with %s', async (_label, patch, line, number) => {
+    const saveExport = vi.fn((_request: { suggestedName: string }) => Promise.resolve({ fileName: 'v.pdf' }));
+    vi.stubGlobal('vexlo', { files: { saveExport } });
+    const channels: PrintChannels = { openForPrint: vi.fn(async () => undefined), renderVectorPdf: vi.fn(async () => new Uint8Array([37, 80, 68, 70])) };
+    await openDialog({ channels, meta: { ...meta, ...patch } });
+    await userEvent.click(page.getByRole('button', { name: 'Save vector PDF' }));
+    // Waited for by the save itself: the toast of an earlier case may still be on screen.
+    await expect.poll(() => saveExport.mock.calls.length).toBe(1);
+    await expect.element(page.getByText('Vector PDF created (A3 (297 × 420 mm))').first()).toBeVisible();
+    const { html } = vi.mocked(channels.renderVectorPdf).mock.calls[0]![0];
+    expect(html).toContain(`<div class="meta">${line.replace(/&/g, '&amp;')}`);
+    expect(saveExport.mock.calls[0]![0].suggestedName).toBe(`${number}-Export-pipeline-A3-vector.pdf`);
+  });
+
   it('saves a web print as "<code>-print.pdf" when the browser refuses the window', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     const downloads: string[] = [];
