@@ -9,19 +9,19 @@ export function AcceptancePolicyCard({ matrix, editable, commit }: MatrixCardPro
   const edit = (change: Partial<AcceptancePolicy>) => commit({ ...cloneMatrix(matrix), policy: { ...policy, ...change } });
   return (
     <Card title="Risk acceptance policy">
-      <p className="vx-settings-lead">
+      <p className="vx-matrix-lead">
         Record who owns and approved these acceptance criteria and their basis. Tolerable risks must have an accepted ALARP demonstration and are
         formally accepted by people in the delegation register (Settings → Risk acceptance). Management acceptance never replaces ALARP or legal
         obligations.
       </p>
-      <div className="vx-settings-grid vx-matrix-policy">
+      <div className="vx-matrix-form vx-matrix-policy">
         <Field label="Policy owner">
           <CommitInput value={policy.owner} disabled={!editable} onCommit={(owner) => edit({ owner })} />
         </Field>
         <Field label="Approval reference">
           <CommitInput value={policy.approvalRef} placeholder="e.g. HSE-POL-007 rev 3" disabled={!editable} onCommit={(approvalRef) => edit({ approvalRef })} />
         </Field>
-        <Field label="Basis / jurisdiction" className="vx-settings-span">
+        <Field label="Basis / jurisdiction" className="vx-matrix-span">
           <CommitInput value={policy.basis} placeholder="e.g. UK HSE R2P2, client requirements" disabled={!editable} onCommit={(basis) => edit({ basis })} />
         </Field>
       </div>

@@ -56,7 +56,7 @@ export function CategoriesCard({ matrix, editable, commit, selected, onSelect }:
           </Button>
         )}
       </div>
-      <div className="vx-settings-grid vx-matrix-descriptions">
+      <div className="vx-matrix-form vx-matrix-descriptions">
         {matrix.severity.map((column, columnIndex) => (
           <Field key={columnIndex} label={column.label}>
             <CommitInput
@@ -71,7 +71,7 @@ export function CategoriesCard({ matrix, editable, commit, selected, onSelect }:
             />
           </Field>
         ))}
-        <Field label="Default likelihood period" className="vx-settings-span">
+        <Field label="Default likelihood period" className="vx-matrix-span">
           <CommitInput value={matrix.defaultPeriod ?? ''} disabled={!editable} onCommit={(defaultPeriod) => edit((next) => (next.defaultPeriod = defaultPeriod))} />
         </Field>
       </div>

@@ -183,7 +183,7 @@ export function MatrixSettings({ source = apiMatrixSource, editable }: { source?
           )
         }
       >
-        <p className="vx-settings-lead vx-matrix-lead">
+        <p className="vx-matrix-lead">
           Risk levels come from the cell for likelihood × worst-category severity. You can paint cells, or fill them from scores (S×L or S+L) with
           each level&apos;s score band and then override individual cells. Each saved change creates a new version; bow ties keep the matrix they
           were assessed with.
@@ -271,13 +271,13 @@ export function MatrixSettings({ source = apiMatrixSource, editable }: { source?
             </Button>
           }
         >
-          {library && library.length === 0 && <p className="vx-settings-muted">No saved matrices yet.</p>}
+          {library && library.length === 0 && <p className="vx-matrix-muted">No saved matrices yet.</p>}
           {library && library.length > 0 && (
             <ul className="vx-matrix-library">
               {library.map((entry) => (
                 <li key={entry.id} className="vx-matrix-library-row" aria-label={entry.name}>
                   <span className="vx-matrix-library-name">{entry.name}</span>
-                  <span className="vx-settings-muted">
+                  <span className="vx-matrix-muted">
                     {entry.matrix.likelihood.length}×{entry.matrix.severity.length}
                   </span>
                   <Button

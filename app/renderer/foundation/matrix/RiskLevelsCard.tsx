@@ -169,7 +169,7 @@ export function RiskLevelsCard({ matrix, editable, commit }: MatrixCardProps) {
           );
         })}
       </div>
-      <p className="vx-settings-note">Rank orders levels from best (low) to worst (high) and drives sorting and dashboards.</p>
+      <p className="vx-matrix-note">Rank orders levels from best (low) to worst (high) and drives sorting and dashboards.</p>
     </Card>
   );
 }
