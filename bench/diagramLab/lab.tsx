@@ -36,6 +36,20 @@ function documentNamed(name: string): BowtieDocument {
     }
     return b.doc;
   }
+  if (name === 'marks') {
+    // Every mark a box can carry: risk chips, an impaired critical shared barrier with an owner, long words.
+    const doc = documentFromTemplate('loss-of-containment')!;
+    const [c1, c2] = doc.consequences;
+    if (c1) Object.assign(c1.risk, { inherent: { ...c1.risk.inherent, likelihood: 4, severity: { people: 4 } }, current: { ...c1.risk.current, likelihood: 2, severity: { people: 3 } } });
+    if (c2) Object.assign(c2.risk, { current: { ...c2.risk.current, likelihood: 1, severity: { asset: 1 } } });
+    const first = doc.threats[0]!;
+    const barrier = doc.barriers[first.barrierIds[0]!]!;
+    barrier.impairments = [{ id: 'i1', reason: 'Out for repair', start: '2027-01-01', end: '', compensatingMeasures: '', approvedBy: '', active: true }];
+    barrier.safetyCritical = true;
+    doc.threats[1]!.barrierIds.push(barrier.id);
+    first.name = 'Internal corrosion of pipework AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+    return doc;
+  }
   const doc = documentFromTemplate(name);
   if (!doc) throw new Error(`No document ${name}`);
   return doc;

@@ -12,8 +12,13 @@ type IdleWindow = Window & {
 };
 
 /** Runs the rules engine on the document once the screen is idle, never on the typing path: a change made before
- *  the run started drops the pending run, and each document and matrix pair is checked once. */
-export function useValidationSummary(doc: BowtieDocument | null, matrix: RiskMatrix | null): ValidationSummary {
+ *  the run started drops the pending run, and each document and matrix pair is checked once. `validate` is the
+ *  rules engine; tests pass their own. */
+export function useValidationSummary(
+  doc: BowtieDocument | null,
+  matrix: RiskMatrix | null,
+  validate: (doc: BowtieDocument, matrix: RiskMatrix) => ValidationSummary = validateBowtie,
+): ValidationSummary {
   const [result, setResult] = useState<{ doc: BowtieDocument | null; matrix: RiskMatrix | null; summary: ValidationSummary }>({
     doc: null,
     matrix: null,
@@ -27,13 +32,13 @@ export function useValidationSummary(doc: BowtieDocument | null, matrix: RiskMat
       return;
     }
     const idle = window as IdleWindow;
-    const run = () => setResult({ doc, matrix, summary: validateBowtie(doc, matrix) });
+    const run = () => setResult({ doc, matrix, summary: validate(doc, matrix) });
     if (idle.requestIdleCallback && idle.cancelIdleCallback) {
       const handle = idle.requestIdleCallback(run, { timeout: 1000 });
       return () => idle.cancelIdleCallback?.(handle);
     }
     const timer = setTimeout(run, 50);
     return () => clearTimeout(timer);
-  }, [doc, matrix, current]);
+  }, [doc, matrix, current, validate]);
   return result.summary;
 }
