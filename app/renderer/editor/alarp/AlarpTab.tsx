@@ -120,11 +120,11 @@ export function AlarpTab({ status }: AlarpTabProps) {
           </p>
         </div>
         {state.state === 'accepted' ? (
-          <Badge color={demonstratedColour}>
+          <Badge color={demonstratedColour} className="vx-alarp-state">
             <Check className="vx-alarp-badge-icon" aria-hidden="true" /> ALARP demonstrated
           </Badge>
         ) : (
-          <Badge color={pendingColour}>{state.state === 'outdated' ? 'Review required' : 'Not demonstrated'}</Badge>
+          <Badge color={pendingColour} className="vx-alarp-state">{state.state === 'outdated' ? 'Review required' : 'Not demonstrated'}</Badge>
         )}
       </header>
 

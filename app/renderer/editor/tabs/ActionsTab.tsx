@@ -69,16 +69,18 @@ export function ActionsTab() {
                   <tr key={a.id}>
                     <td className="vx-table-code">{a.code}</td>
                     <td className="vx-actions-title">
-                      <CommitInput value={a.title} aria-label={`Title of ${a.code}`} disabled={disabled} onCommit={(title) => set(a.id, { title })} />
-                      <CommitInput multiline rows={1} value={a.description} placeholder="Details" aria-label={`Details of ${a.code}`} disabled={disabled} onCommit={(description) => set(a.id, { description })} />
+                      <div className="vx-actions-title-inner">
+                        <CommitInput value={a.title} aria-label={`Title of ${a.code}`} disabled={disabled} onCommit={(title) => set(a.id, { title })} />
+                        <CommitInput multiline rows={1} value={a.description} placeholder="Details" aria-label={`Details of ${a.code}`} disabled={disabled} onCommit={(description) => set(a.id, { description })} />
+                      </div>
                     </td>
                     <td className="vx-actions-link">
                       <LinkTargetSelect doc={doc} value={a.linkedId} disabled={disabled} aria-label={`Link of ${a.code}`} onChange={(linkedId) => set(a.id, { linkedId })} />
                     </td>
-                    <td>
+                    <td className="vx-actions-assignee">
                       <CommitInput value={a.assignee} aria-label={`Assignee of ${a.code}`} disabled={disabled} onCommit={(assignee) => set(a.id, { assignee })} />
                     </td>
-                    <td>
+                    <td className="vx-actions-due">
                       <input
                         type="date"
                         aria-label={`Due date of ${a.code}`}
@@ -89,14 +91,14 @@ export function ActionsTab() {
                       />
                       {overdue && <span className="vx-table-sub vx-table-danger">Overdue</span>}
                     </td>
-                    <td>
+                    <td className="vx-actions-priority">
                       <Select aria-label={`Priority of ${a.code}`} value={a.priority} disabled={disabled} onChange={(e) => set(a.id, { priority: e.target.value as ActionPriority })}>
                         {priorities.map((p) => (
                           <option key={p.value} value={p.value}>{p.label}</option>
                         ))}
                       </Select>
                     </td>
-                    <td>
+                    <td className="vx-actions-status">
                       <Select aria-label={`Status of ${a.code}`} value={a.status} disabled={disabled} onChange={(e) => set(a.id, { status: e.target.value as ActionStatus })}>
                         {(Object.keys(actionStatusLabels) as ActionStatus[]).map((s) => (
                           <option key={s} value={s}>{actionStatusLabels[s]}</option>

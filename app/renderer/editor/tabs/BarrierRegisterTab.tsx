@@ -16,7 +16,7 @@ import {
   updateElement,
 } from '../../../../shared';
 import { formatDate, todayDate } from '../../foundation/format/format';
-import { Button, CommitInput, IconButton, Select, Tabs } from '../../foundation/ui';
+import { Button, CommitInput, IconButton, Select, Tabs, cn } from '../../foundation/ui';
 import { useEditorStore } from '../store';
 import { exportBarrierCsv } from './exportBarrierCsv';
 import { compareCodes } from './linkTargets';
@@ -95,8 +95,8 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
         <table className="vx-table vx-register">
           <thead>
             <tr>
-              <th>Code</th>
-              <th>Barrier</th>
+              <th className="vx-register-code">Code</th>
+              <th className="vx-register-name">Barrier</th>
               <th>Type</th>
               <th>Design effectiveness</th>
               <th>Condition</th>
@@ -123,8 +123,10 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
                 return (
                   <tr key={b.id}>
                     <td className="vx-register-code">
-                      <span className="vx-register-strip" style={{ backgroundColor: support ? supportStripColour : effectivenessColours[b.designEffectiveness] }} aria-hidden="true" />
-                      <span className="vx-table-code">{b.code}</span>
+                      <span className="vx-register-code-inner">
+                        <span className="vx-register-strip" style={{ backgroundColor: support ? supportStripColour : effectivenessColours[b.designEffectiveness] }} aria-hidden="true" />
+                        <span className="vx-table-code">{b.code}</span>
+                      </span>
                     </td>
                     <td className="vx-register-name">
                       {canEdit ? (
@@ -134,12 +136,12 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
                       )}
                       {support && <span className="vx-table-sub">Supporting control (not credited)</span>}
                     </td>
-                    <td>
+                    <td className="vx-register-type">
                       <Select aria-label={`Type of ${b.code}`} value={b.type} disabled={!canEdit} onChange={(e) => update(b.id, { type: e.target.value })}>
                         {options(barrierTypeLabels)}
                       </Select>
                     </td>
-                    <td>
+                    <td className="vx-register-effectiveness">
                       <Select
                         aria-label={`Design effectiveness of ${b.code}`}
                         value={b.designEffectiveness}
@@ -171,14 +173,14 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
                         {b.safetyCritical && <ShieldCheck className="vx-icon vx-register-shield" aria-hidden="true" />}
                       </span>
                     </td>
-                    <td>
+                    <td className="vx-register-owner">
                       {canEdit ? (
                         <CommitInput value={b.owner} placeholder="Owner" aria-label={`Owner of ${b.code}`} onCommit={(owner) => update(b.id, { owner })} />
                       ) : (
                         <span>{b.owner || '—'}</span>
                       )}
                     </td>
-                    <td className={due && due < today ? 'vx-table-overdue' : undefined}>{due ? formatDate(due) : '—'}</td>
+                    <td className={cn('vx-register-due', due && due < today && 'vx-table-overdue')}>{due ? formatDate(due) : '—'}</td>
                     <td className="vx-register-pathways">
                       <span className="vx-register-pathway-text">{pathways.map((p) => pathwayLabel(doc, p)).join(' · ')}</span>
                       {pathways.length > 1 && <Link2 className="vx-icon vx-register-link" aria-label="Shared" role="img" />}
