@@ -86,10 +86,10 @@ describe('the home screen', () => {
     await rename(join(app.documents, 'Tank farm.vxt'), join(app.root, 'Tank farm.vxt'));
     await home.page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await home.page.getByText(`Not found – ${app.documents}`).waitFor();
-    const before = await screen.recentRows.count();
     await screen.recent('Tank farm.vxt').click();
     await home.confirmShellBox();
-    await expect.poll(() => screen.recentRows.count()).toBe(before - 1);
+    await expect.poll(() => screen.recent('Tank farm.vxt').count()).toBe(0);
+    await screen.recent('Loading arm.vxt').waitFor();
     expect(await home.page.getByText(`Not found – ${app.documents}`).count()).toBe(0);
   });
 });
