@@ -82,6 +82,11 @@ describe('selecting boxes', () => {
     await userEvent.dblClick(page.getByText('Relief valve'));
     expect(state().selection).toEqual({ id: barrier.id, nodeId: `b:${t1.id}:${barrier.id}`, pathway: { kind: 'threat', id: t1.id } });
     expect(state().focusRequest?.id).toBe(barrier.id);
+    // The inspector's name field takes the cursor with the whole name selected, ready to be typed over.
+    const field = page.getByRole('complementary', { name: 'Properties' }).getByRole('textbox', { name: 'Name' });
+    await expect.element(field).toHaveFocus();
+    const input = field.element() as HTMLInputElement;
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 'Relief valve'.length]);
   });
 
   it('lights every box of a shared barrier chosen without a node', async () => {
