@@ -117,7 +117,11 @@ describe('PrintDialog', () => {
     expect(saveExport).toHaveBeenCalledTimes(1);
     const request = saveExport.mock.calls[0]![0];
     expect(request.suggestedName).toBe('BT-7-Export-pipeline-A3-2x2.pdf');
-    expect(new TextDecoder().decode(request.data.subarray(0, 5))).toBe('%PDF-');
+    const pdf = new TextDecoder('latin1').decode(request.data);
+    expect(pdf.startsWith('%PDF-')).toBe(true);
+    expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(4);
+    // 420 × 297 mm: 1190.55 × 841.89 pt.
+    expect(pdf.match(/\/MediaBox \[0 0 1190\.55\d* 841\.88\d*\]/g)).toHaveLength(4);
     expect(canvasController.renderAll).toHaveBeenLastCalledWith(false);
   });
 
