@@ -40,6 +40,28 @@ describe('routes before the terms are accepted', () => {
   });
 });
 
+describe('the harness itself', () => {
+  const vexlo = useVexlo();
+
+  it('counts a content security policy violation and a page error as faults of the journey', async () => {
+    const app = vexlo();
+    const home = await app.homeWindow();
+    await home.page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.ranInline = true';
+      document.body.append(script);
+      setTimeout(() => {
+        throw new Error('thrown by the page');
+      });
+    });
+    await expect.poll(() => app.pageErrors.length).toBeGreaterThanOrEqual(2);
+    const faults = app.pageErrors.splice(0);
+    expect(faults.some((fault) => fault.startsWith('console error:') && fault.includes('Content Security Policy'))).toBe(true);
+    expect(faults).toContain('page error: thrown by the page');
+    expect(await home.page.evaluate(() => (window as { ranInline?: boolean }).ranInline)).toBeUndefined();
+  });
+});
+
 describe('a document opened before the terms are accepted', () => {
   const vexlo = useVexlo({ files: async (documents) => [await writeDocumentFile(join(documents, 'Tank farm.vxt'))] });
 
