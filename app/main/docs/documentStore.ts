@@ -423,19 +423,19 @@ export class DocumentStore {
             const written: DocumentFile = { ...record, savedAt: this.nowIso(), savedBy: stampedAuthor(this.deps.author()), app: this.deps.appName };
             const parts = documentFileParts(written, this.revisionTexts);
             if (parts.reduce((sum, part) => sum + part.length, 0) > maxDocumentBytes) throw new Error(tooLargeMessage);
+            // Bytes made from text are valid UTF-8: their hash is the hash of the text as it will read back.
+            const hash = createHash('sha256');
             await this.files.writeFileAtomic(path, parts, {
               beforeReplace: async () => (await stillHeld()) && (await this.stillOnDisk(path, before)),
+              whileWriting: (piece) => hash.update(piece),
             });
-            return { written, parts };
+            return { written, hash: hash.digest('hex') };
           },
         ),
       );
       if (outcome === mutexBusy) throw new Error(savingElsewhereMessage);
 
-      // Bytes made from text are valid UTF-8: their hash is the hash of the text as it will read back.
-      const hash = createHash('sha256');
-      for (const part of outcome.parts) hash.update(part);
-      doc.diskHash = hash.digest('hex');
+      doc.diskHash = outcome.hash;
       if (fork !== null) doc.integrity = fork.integrity;
       const oldRecovery = this.recoveryOf(doc);
       doc.file = outcome.written;

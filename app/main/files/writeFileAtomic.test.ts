@@ -124,6 +124,15 @@ describe('writeFileAtomic', () => {
     if (!linked) expect(backup.mode & 0o777).toBe(0o600);
   });
 
+  it('writes pieces in order, gathering small ones, and shows each written piece while it is written', async () => {
+    const pieces = [Buffer.from('{"a":'), Buffer.alloc(1_500_000, 0x61), ...Array.from({ length: 300 }, (_, i) => Buffer.from(`,${i}`)), Buffer.from('}\n')];
+    const seen: Buffer[] = [];
+    await writeFileAtomic(createFileEnv(), target, pieces, { whileWriting: (piece) => seen.push(Buffer.from(piece)) });
+    expect(readFileSync(target).equals(Buffer.concat(pieces))).toBe(true);
+    expect(Buffer.concat(seen).equals(Buffer.concat(pieces))).toBe(true);
+    expect(seen.length).toBeLessThan(10);
+  });
+
   it('copies the backup on a disk without links, and leaves no extra name when the backup already was the target', async () => {
     writeFileSync(target, 'previous');
     await writeFileAtomic(createFileEnv({ fs: faultyPort((s) => s === 'link' && 'EPERM') }), target, 'next');

@@ -13,6 +13,9 @@ export interface AtomicWriteOptions {
   readonly backup?: boolean;
   /** Asked right before the backup and again right before the rename; false aborts the write. */
   readonly beforeReplace?: () => Promise<boolean>;
+  /** Given each piece of the data in order while the disk writes it, so that a caller can hash what it
+   *  writes in time the write spends waiting anyway. */
+  readonly whileWriting?: (piece: Uint8Array) => void;
 }
 
 /** The message of a write that `beforeReplace` stopped. */
@@ -100,24 +103,30 @@ async function linkBackup(env: FileEnv, target: string, staging: string, modeLim
 
 const writeChunkBytes = 1 << 20;
 
-/** Writes the pieces in order, gathering small ones into writes of about a megabyte each. */
-async function writePieces(handle: FileHandle, pieces: readonly Uint8Array[]): Promise<void> {
-  if (pieces.length === 1) return handle.write(pieces[0]!);
+/** Writes the pieces in order, gathering small ones into writes of about a megabyte each; `meanwhile`
+ *  sees each piece while its write is under way. */
+async function writePieces(handle: FileHandle, pieces: readonly Uint8Array[], meanwhile: (piece: Uint8Array) => void): Promise<void> {
+  const write = async (bytes: Uint8Array): Promise<void> => {
+    const writing = handle.write(bytes);
+    meanwhile(bytes);
+    await writing;
+  };
+  if (pieces.length === 1) return write(pieces[0]!);
   const chunk = Buffer.allocUnsafe(writeChunkBytes);
   let used = 0;
   for (const piece of pieces) {
     if (used > 0 && used + piece.length > writeChunkBytes) {
-      await handle.write(chunk.subarray(0, used));
+      await write(chunk.subarray(0, used));
       used = 0;
     }
     if (piece.length >= writeChunkBytes) {
-      await handle.write(piece);
+      await write(piece);
       continue;
     }
     chunk.set(piece, used);
     used += piece.length;
   }
-  if (used > 0) await handle.write(chunk.subarray(0, used));
+  if (used > 0) await write(chunk.subarray(0, used));
 }
 
 /** Replaces the file atomically with the text, bytes or pieces of bytes `data`, so readers see the whole old text or the whole new text, and keeps the
@@ -134,7 +143,7 @@ export async function writeFileAtomic(env: FileEnv, target: string, data: string
   const mode = keepMode ? existing.mode & modeLimit : (options.mode ?? 0o644);
 
   const temporary = temporaryPath(env, target);
-  await writeNewFile(env, temporary, mode, keepMode, (handle) => writePieces(handle, pieces));
+  await writeNewFile(env, temporary, mode, keepMode, (handle) => writePieces(handle, pieces, options.whileWriting ?? (() => undefined)));
 
   try {
     if (options.beforeReplace && !(await options.beforeReplace())) throw new Error(interruptedSaveMessage);
