@@ -124,6 +124,18 @@ describe('page flow', () => {
   });
 });
 
+describe('text sections', () => {
+  it('flow onto further pages without losing a line', async () => {
+    const paragraphs = Array.from({ length: 60 }, (_, i) => `Paragraph ${i + 1} of the site's own notes.`).join('\n\n');
+    const notes = template({ sections: [{ kind: 'custom', key: 'notes', title: 'Site notes', text: paragraphs, enabled: true, newPage: false }] });
+    const texts = await pages(reportInput(undefined, { template: notes }));
+    const text = flat(texts);
+    for (let i = 1; i <= 60; i++) expect(text).toContain(`Paragraph ${i} of the site's own notes.`);
+    const last = texts.findIndex((t) => t.includes('Paragraph 60 '));
+    expect(last).toBeGreaterThan(texts.findIndex((t) => t.includes('Paragraph 1 ')));
+  });
+});
+
 describe('the ALARP statement', () => {
   /** The filled document with a complete demonstration, accepted on its evidence as it stands. */
   function accepted() {

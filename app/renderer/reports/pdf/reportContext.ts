@@ -196,10 +196,6 @@ export function createReportContext(parts: ReportContextParts): ReportContext {
           if (ctx.cursor > H - 20) {
             doc.addPage();
             ctx.cursor = 22;
-            // A new page resets nothing of the text state in the writer, but say so where it matters.
-            doc.setFont('Inter', 'normal');
-            doc.setFontSize(9.5);
-            doc.setTextColor(...colours.text);
           }
           doc.text(line, 14, ctx.cursor);
           ctx.cursor += lineStep;
@@ -260,9 +256,9 @@ function mergeTableOptions(defaults: UserOptions, options: UserOptions): UserOpt
   };
 }
 
-function pair(parts: readonly string[], separator: string, empty = '—'): string {
+function joinedOrDash(parts: readonly string[], separator: string): string {
   const kept = parts.filter((part) => part !== '');
-  return kept.length > 0 ? kept.join(separator) : empty;
+  return kept.length > 0 ? kept.join(separator) : '—';
 }
 
 function summaryRowsOf(ctx: ReportContext): [string, string][] {
@@ -278,8 +274,8 @@ function summaryRowsOf(ctx: ReportContext): [string, string][] {
     ['Document number', input.docNumber ? input.docNumber : `Not assigned (bow tie code ${input.code || '—'})`],
     ['Hazard', doc.hazard.name + (doc.hazard.category ? `  (${doc.hazard.category})` : '')],
     ['Top event', doc.topEvent.name],
-    ['Facility / unit', pair([doc.scope.facility, doc.scope.unit], ' / ')],
-    ['Equipment / operating mode', pair([doc.scope.equipment, doc.scope.operatingMode], ' / ')],
+    ['Facility / unit', joinedOrDash([doc.scope.facility, doc.scope.unit], ' / ')],
+    ['Equipment / operating mode', joinedOrDash([doc.scope.equipment, doc.scope.operatingMode], ' / ')],
     ['Threats / consequences', `${doc.threats.length} threats, ${doc.consequences.length} consequences`],
     ['Barriers', `${count('preventive')} preventive, ${count('mitigative')} mitigative, ${factors} ${wording.factors.toLowerCase()}`],
     ['Highest current residual risk', ranking ? `${ranking.code} ${ranking.level.label}` : 'Not assessed'],
