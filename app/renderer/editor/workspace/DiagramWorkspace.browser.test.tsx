@@ -100,6 +100,24 @@ describe('selection keys on the diagram', () => {
     expect(state().selection).toBeNull();
   });
 
+  it('Alt with the arrows moves the selected threat, F2 asks for its name field, Escape clears the selection', async () => {
+    const { doc, t1, t2 } = sample();
+    loadIntoStore({ doc });
+    await render(<WorkspacePage />);
+    await settled();
+    await userEvent.click(page.getByText('Overpressure', { exact: true }));
+    await userEvent.keyboard('{Alt>}{ArrowUp}{/Alt}');
+    expect(state().doc!.threats.map((t) => t.id)).toEqual([t2.id, t1.id]);
+    await userEvent.keyboard('{Alt>}{ArrowRight}{/Alt}');
+    expect(state().doc!.threats.map((t) => t.id)).toEqual([t1.id, t2.id]);
+    await userEvent.click(page.getByText('Overpressure', { exact: true }));
+    await userEvent.keyboard('{F2}');
+    await expect.element(page.getByRole('complementary', { name: 'Properties' }).getByRole('textbox').first()).toHaveFocus();
+    (document.activeElement as HTMLElement).blur();
+    await userEvent.keyboard('{Escape}');
+    expect(state().selection).toBeNull();
+  });
+
   it.each([['Delete'], ['Backspace'], ['Enter'], ['Tab'], ['Alt>}{ArrowUp']])(
     'a focused toolbar button keeps %s from acting on the selection',
     async (key) => {
