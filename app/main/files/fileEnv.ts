@@ -33,7 +33,7 @@ export interface FileEnv {
   /** True while a process of this computer with that id runs. */
   readonly isProcessRunning: (pid: number) => boolean;
   /** What this environment has done once already. */
-  readonly once: { recordsSwept: boolean };
+  readonly once: { recordsSwept: boolean; recordsFolderMade: boolean };
 }
 
 /** The parts of a `FileEnv` a caller may choose; the rest are this computer's own. */
@@ -63,7 +63,7 @@ export function createFileEnv(options: FileEnvOptions = {}): FileEnv {
     mutexSightings: new Map(),
     mutexRecords: options.mutexRecords ?? null,
     isProcessRunning: options.isProcessRunning ?? processRunning,
-    once: { recordsSwept: false },
+    once: { recordsSwept: false, recordsFolderMade: false },
   };
 }
 

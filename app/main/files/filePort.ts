@@ -35,7 +35,8 @@ export interface FilePort {
   openDirectory(path: string): Promise<FileHandle>;
   stat(path: string): Promise<FileStat>;
   rename(from: string, to: string): Promise<void>;
-  /** Makes `to` a second name of the file at `from` (a hard link); fails where the disk has none. */
+  /** Makes `to` a second name of the regular file at `from` (a hard link); fails where the disk has
+   *  none, and for a symbolic link at `from` (which would be linked itself, not the file it names). */
   link(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
   /** Sets access and modification times. */
@@ -87,7 +88,10 @@ export const nodeFilePort: FilePort = {
   openDirectory: async (path) => wrap(await fsp.open(path, 'r')),
   stat: async (path) => toStat(await fsp.stat(path, { bigint: true })),
   rename: (from, to) => fsp.rename(from, to),
-  link: (from, to) => fsp.link(from, to),
+  link: async (from, to) => {
+    if (!(await fsp.lstat(from)).isFile()) throw Object.assign(new Error(`EPERM: not a regular file, link '${from}'`), { code: 'EPERM' });
+    await fsp.link(from, to);
+  },
   unlink: (path) => fsp.unlink(path),
   utimes: (path, atime, mtime) => fsp.utimes(path, atime, mtime),
   list: (path) => fsp.readdir(path),

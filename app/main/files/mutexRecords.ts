@@ -76,7 +76,10 @@ export async function noteHeldMutex(env: FileEnv, mutexPath: string, token: stri
   const folder = env.mutexRecords;
   if (folder === null) return null;
   try {
-    await env.fs.makeFolder(folder, 0o700);
+    if (!env.once.recordsFolderMade) {
+      await env.fs.makeFolder(folder, 0o700);
+      env.once.recordsFolderMade = true;
+    }
     if (!env.once.recordsSwept) {
       env.once.recordsSwept = true;
       await sweepRecords(env, folder);

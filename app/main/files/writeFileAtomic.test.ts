@@ -133,6 +133,16 @@ describe('writeFileAtomic', () => {
     expect(seen.length).toBeLessThan(10);
   });
 
+  it('backs up the file a link leads to by its content, never by linking the link', async () => {
+    const real = join(folder.dir, 'real.vxt');
+    writeFileSync(real, 'previous');
+    symlinkSync(real, target);
+    await writeFileAtomic(createFileEnv(), target, 'next');
+    expect(lstatSync(`${target}.bak`).isSymbolicLink()).toBe(false);
+    expect(readFileSync(`${target}.bak`, 'utf8')).toBe('previous');
+    expect(readFileSync(target, 'utf8')).toBe('next');
+  });
+
   it('copies the backup on a disk without links, and leaves no extra name when the backup already was the target', async () => {
     writeFileSync(target, 'previous');
     await writeFileAtomic(createFileEnv({ fs: faultyPort((s) => s === 'link' && 'EPERM') }), target, 'next');
