@@ -1,17 +1,12 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import ExcelJS from 'exceljs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { zipEntries } from '../../../../test/reports/zipEntries';
 import type { ReportInput } from '../reportInput';
 import { documentBuilder } from '../../../../shared/testing';
 import { reportInput } from '../test/reportFixture';
 import { buildExcelWorkbook } from './excelWorkbook';
 
 const now = new Date('2027-03-04T10:00:00Z');
-const dir = mkdtempSync(join(tmpdir(), 'vexlo-workbook-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 async function readBack(input: ReportInput): Promise<{ workbook: ExcelJS.Workbook; bytes: Uint8Array }> {
   const bytes = await buildExcelWorkbook(input, now);
@@ -125,11 +120,11 @@ describe('the Excel workbook', () => {
     const { doc } = richDocument();
     const { workbook, bytes } = await readBack(reportInputFixture(doc));
     expect(workbook.getWorksheet('Threats')!.getCell('B3').value).toBe(`'=HYPERLINK("http://evil.example","Click")`);
-    const file = join(dir, 'formula.xlsx');
-    writeFileSync(file, bytes);
-    const sheets = execFileSync('unzip', ['-Z1', file], { encoding: 'utf8' }).split('\n').filter((entry) => entry.startsWith('xl/worksheets/sheet'));
+    const sheets = [...zipEntries(bytes)].filter(([name]) => name.startsWith('xl/worksheets/sheet'));
     expect(sheets).toHaveLength(7);
-    for (const entry of sheets) expect(execFileSync('unzip', ['-p', file, entry], { encoding: 'utf8' }), entry).not.toMatch(/<f[\s>]/);
+    for (const [name, xml] of sheets) expect(xml, name).not.toMatch(/<f[\s>]/);
+    // The name is there, as text.
+    expect([...zipEntries(bytes).values()].some((xml) => xml.includes('=HYPERLINK(&quot;http://evil.example'))).toBe(true);
   });
 
   it('fills the registers', async () => {
