@@ -186,6 +186,13 @@ const lab = {
     await new Promise((resolve) => setTimeout(resolve, 700));
   },
 
+  /** Selects the first box of a kind, as a click does. */
+  async pick(kind: string): Promise<void> {
+    const node = canvasController.layout()?.nodes.find((n) => n.kind === kind);
+    if (node) useEditorStore.getState().select(node.pathway ? { id: node.refId, nodeId: node.id, pathway: node.pathway } : { id: node.refId, nodeId: node.id });
+    await waitTwoFrames();
+  },
+
   overflow: () => canvasController.checkOverflow(),
   all: (on: boolean) => canvasController.renderAll(on),
   unmount,

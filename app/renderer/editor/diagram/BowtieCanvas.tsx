@@ -169,6 +169,9 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
 
   const [renderAll, setRenderAll] = useState(false);
   const userMoved = useRef(false);
+  // The box last centred and when: a panel that opens with the same click (the inspector) resizes the canvas, and
+  // the box then stays centred instead of the view being refitted.
+  const lastCentre = useRef<{ rect: DiagramBounds; at: number } | null>(null);
   const firstFit = useRef(true);
 
   // The controller answers for this layout; it keeps these members after the canvas closes.
@@ -179,7 +182,9 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
     const overflowing = () => (rootRef.current ? measureNodeOverflow(rootRef.current) : new Map<string, number>());
     canvasController.center = (elementId) => {
       const node = layout?.nodes.find((n) => n.refId === elementId);
-      if (node) showRect(node, { padding: 0.6, maxZoom: 1.1, duration: 400 });
+      if (!node) return;
+      lastCentre.current = { rect: node, at: performance.now() };
+      showRect(node, { padding: 0.6, maxZoom: 1.1, duration: 400 });
     };
     canvasController.fit = () => {
       userMoved.current = false;
@@ -244,6 +249,11 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
       size = next;
       clearTimeout(timer);
       timer = setTimeout(() => {
+        const centred = lastCentre.current;
+        if (centred && performance.now() - centred.at < 1000) {
+          showRect(centred.rect, { padding: 0.6, maxZoom: 1.1, duration: 200 });
+          return;
+        }
         const present = latest.current.layout?.bounds;
         if (!userMoved.current && present) showRect(present, { padding: fitPadding });
       }, 150);

@@ -211,6 +211,10 @@ describe('the toolbar', () => {
     await userEvent.click(page.getByRole('button', { name: /Threat error/ }));
     expect(state().selection).toEqual({ id: t1.id });
     await expect.poll(viewport).not.toBe(before);
+    // The inspector opens beside the canvas with the same click; the threat stays centred, close up.
+    await expect.element(page.getByRole('complementary', { name: 'Properties' })).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(viewport()).toContain('scale(1.1)');
     const inspector = page.getByRole('complementary', { name: 'Properties' });
     await expect.element(inspector.getByRole('textbox', { name: 'Threat' })).toHaveValue('Corrosion');
     await userEvent.click(inspector.getByRole('button', { name: 'Close panel' }));
