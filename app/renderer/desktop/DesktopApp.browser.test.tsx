@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { MemoryRouter, useLocation } from 'react-router';
@@ -16,9 +16,6 @@ function Where() {
 beforeEach(() => {
   bridge = new FakeBridge().install();
   bridge.handlers['legal.get'] = () => ({ ...sampleLegal, accepted: true });
-});
-afterEach(() => {
-  delete (globalThis as { vexlo?: unknown }).vexlo;
 });
 
 const start = (route: string) =>

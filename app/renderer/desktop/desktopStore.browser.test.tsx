@@ -12,10 +12,10 @@ let stop: (() => void) | null = null;
 beforeEach(() => {
   bridge = new FakeBridge().install();
 });
+// The fake stays installed after each test: a screen that finishes mounting later still reaches it.
 afterEach(() => {
   stop?.();
   stop = null;
-  delete (globalThis as { vexlo?: unknown }).vexlo;
 });
 
 const ann: AccountStatus = { state: 'signed-in', account: { email: 'ann@example.com', name: 'Ann Analyst', id: 'u-1' } };

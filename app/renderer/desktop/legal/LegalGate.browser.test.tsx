@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { FakeBridge, sampleLegal } from '../test/fakeBridge';
@@ -7,9 +7,6 @@ import { LegalGate } from './LegalGate';
 let bridge: FakeBridge;
 beforeEach(() => {
   bridge = new FakeBridge().install();
-});
-afterEach(() => {
-  delete (globalThis as { vexlo?: unknown }).vexlo;
 });
 
 const gate = () => render(<LegalGate><p>The home window</p></LegalGate>);
