@@ -90,6 +90,7 @@ t.on('run', async (cmd) => {
       }
       case 'deep': { let v = 0; for (let i = 0; i < cmd.depth; i += 1) v = [v]; result = await t.invoke('echo', v).then(() => 'answered', (e) => 'error:' + e.message); break; }
       case 'style': { document.getElementById('hide')?.remove(); if (cmd.css) { const st = document.createElement('style'); st.id = 'hide'; st.textContent = cmd.css; document.head.appendChild(st); } result = 'ok'; break; }
+      case 'scroll': { document.body.style.height = cmd.y ? '6000px' : ''; scrollTo(0, cmd.y); result = scrollY; break; }
       case 'hostStyle': { const h = document.querySelector('vexlo-shell'); if (h) { h.style.setProperty('opacity', '0', 'important'); h.style.setProperty('transform', 'translateX(-5000px)', 'important'); } result = String(h !== null); break; }
       case 'cover': { document.getElementById('cover')?.remove(); if (cmd.on) { const d = document.createElement('div'); d.id = 'cover'; d.setAttribute('popover', 'manual'); d.style.cssText = 'position:fixed;inset:0;width:auto;height:auto;margin:0;border:0;background:' + cmd.background + ';pointer-events:none'; document.body.appendChild(d); d.showPopover(); } result = 'ok'; break; }
       case 'fakeKey': document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: cmd.key, bubbles: true, composed: true })); dispatchEvent(new KeyboardEvent('keydown', { key: cmd.key })); result = 'ok'; break;
@@ -361,6 +362,18 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
         expect(await answer).toBe(0);
       } finally {
         await run('style', { css: null });
+      }
+    });
+
+    it('answers in a page scrolled down, where the box is drawn as everywhere', async () => {
+      expect(await run('scroll', { y: 2000 })).toBe(2000);
+      try {
+        const answer = ask();
+        await waitModal(win);
+        await win.page.keyboard.press('Enter');
+        expect(await answer).toBe(0);
+      } finally {
+        await run('scroll', { y: 0 });
       }
     });
 
