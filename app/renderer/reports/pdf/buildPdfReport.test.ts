@@ -242,6 +242,8 @@ describe('absent values', () => {
     const text = flat(texts);
     expect(text).toContain('Approval Approved — by B. Boss');
     expect(text).toContain('Next review due —');
+    const unnamed = flat(await pages(reportInput(undefined, { status: 'approved', approvedAt: '2026-06-01T10:00:00.000Z', approvedByName: null })));
+    expect(unnamed).toContain('Approval Approved 1 Jun 2026 Next review due');
     expect(text).not.toMatch(/1970|Invalid Date|NaN/);
   });
 

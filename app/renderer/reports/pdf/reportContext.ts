@@ -268,8 +268,9 @@ function summaryRowsOf(ctx: ReportContext): [string, string][] {
   const count = (side: string) => barriers.filter((b) => b.side === side && b.role === 'barrier').length;
   const factors = Object.keys(doc.degradationFactors).length;
   const ranking = ctx.highestRanking;
-  const approval =
-    input.status === 'approved' ? `Approved ${ctx.date(input.approvedAt)} by ${input.approvedByName ?? ''}`.trimEnd() : ctx.statusText;
+  // Without an approver's name the line ends at the date rather than at a dangling "by".
+  const approver = input.approvedByName?.trim() ?? '';
+  const approval = input.status === 'approved' ? `Approved ${ctx.date(input.approvedAt)}${approver ? ` by ${approver}` : ''}` : ctx.statusText;
   return [
     ['Document number', input.docNumber ? input.docNumber : `Not assigned (bow tie code ${input.code || '—'})`],
     ['Hazard', doc.hazard.name + (doc.hazard.category ? `  (${doc.hazard.category})` : '')],
