@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { AuthContext } from '../../foundation/auth/AuthContext';
 
 /** The signed-in account as the host page knows it. */
 export type HostAccount = { id: string; name: string; email: string };
@@ -32,4 +33,11 @@ export function useAcceptanceHost(): AcceptanceHost {
 /** A recorder text without the e-mail address in angle brackets that ends it. */
 export function recorderName(recordedBy: string): string {
   return recordedBy.replace(/\s*<[^<>]*>\s*$/, '');
+}
+
+/** Whether the user may open risk and ALARP decisions: the permission context grants review and the bow tie's
+ *  workflow status is "draft" or "in_review" (always so on the desktop). No permission context, no decisions. */
+export function useMayDecide(status: string): boolean {
+  const auth = useContext(AuthContext);
+  return (auth?.can('review') ?? false) && (status === 'draft' || status === 'in_review');
 }

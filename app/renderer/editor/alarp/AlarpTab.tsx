@@ -7,9 +7,8 @@ import { alarpStatus, isAlarpComplete } from '../../../../shared/screen';
 import { errorMessage } from '../../foundation/api/api';
 import { formatDate } from '../../foundation/format/format';
 import { Badge, Button, Card, Checkbox, CommitInput, Field, Input, LevelPill, Modal, Select } from '../../foundation/ui';
-import { recorderName, useAcceptanceHost } from '../acceptance/acceptanceHost';
+import { recorderName, useAcceptanceHost, useMayDecide } from '../acceptance/acceptanceHost';
 import { recordAlarpAcceptance } from '../acceptance/recordAcceptance';
-import { useMayDecide } from '../risk/RiskTab';
 import { useEditorStore } from '../store';
 import './alarp.css';
 

@@ -8,6 +8,7 @@ import { Button, Field, Input, LevelPill, Modal, TextArea, cn } from '../../foun
 import { useAcceptanceHost } from '../acceptance/acceptanceHost';
 import { recordRiskAcceptance } from '../acceptance/recordAcceptance';
 import { useEditorStore } from '../store';
+import './risk.css';
 
 /** What the `RiskAcceptanceDialog` takes: the consequence and what to do on closing and after a recorded decision. */
 export type RiskAcceptanceDialogProps = {

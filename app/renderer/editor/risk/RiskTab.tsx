@@ -1,12 +1,11 @@
-import { useContext, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Check, Shield } from 'lucide-react';
 import type { Consequence, RiskMatrix } from '../../../../shared';
 import { riskOf } from '../../../../shared';
 import { acceptanceStatus } from '../../../../shared/screen';
-import { AuthContext } from '../../foundation/auth/AuthContext';
 import { formatDate } from '../../foundation/format/format';
 import { Badge, Button, Card, EmptyState, Tabs } from '../../foundation/ui';
-import { recorderName } from '../acceptance/acceptanceHost';
+import { recorderName, useMayDecide } from '../acceptance/acceptanceHost';
 import { useEditorStore } from '../store';
 import { acceptanceBadges } from './acceptanceBadges';
 import { ratingLabels, ratings } from './ratings';
@@ -47,12 +46,6 @@ export function ratingProfile(matrix: RiskMatrix, consequences: readonly Consequ
 
 /** The acceptance states for which a decision can be opened. */
 const decidable = new Set(['required', 'outdated', 'expired', 'rejected', 'accepted']);
-
-/** Whether the user may open decisions: the permission context grants review and the bow tie is not yet approved. */
-export function useMayDecide(status: string): boolean {
-  const auth = useContext(AuthContext);
-  return (auth?.can('review') ?? false) && (status === 'draft' || status === 'in_review');
-}
 
 function AcceptanceCell({ matrix, consequence, mayDecide, onDecide }: { matrix: RiskMatrix; consequence: Consequence; mayDecide: boolean; onDecide: () => void }) {
   const doc = useEditorStore((s) => s.doc);
