@@ -68,6 +68,18 @@ describe('the home screen', () => {
     expect(await screen.newBowtieDialog.count()).toBe(0);
   });
 
+  it('opens the template picker from the menu\'s "New from Template…", and closes it on leaving', async () => {
+    const home = await vexlo().homeWindow();
+    const screen = new HomeScreen(home);
+    await home.menu('File', 'New from Template…');
+    await home.waitForRoute('/new');
+    await screen.templatePicker.waitFor();
+    await home.page.evaluate(() => {
+      location.hash = '/';
+    });
+    await expect.poll(() => screen.templatePicker.count()).toBe(0);
+  });
+
   it('opens a file chosen in the open dialog in its own window', async () => {
     const app = vexlo();
     const path = await writeDocumentFile(join(app.documents, 'Loading arm.vxt'), 'Loading arm');
