@@ -105,6 +105,18 @@ describe('the full report on A4 landscape', () => {
   });
 });
 
+describe('paper', () => {
+  it.each<[ReportTemplate['paper'], ReportTemplate['orientation'], string]>([
+    ['a4', 'portrait', '595.28 x 841.89'],
+    ['a3', 'landscape', '1190.55 x 841.89'],
+    ['letter', 'landscape', '792 x 612'],
+    ['legal', 'portrait', '612 x 1008'],
+  ])('%s %s gives %s pts', async (paper, orientation, size) => {
+    const input = reportInput(undefined, { template: template({ paper, orientation, sections: buildSections((id) => id === 'threats') }) });
+    expect(poppler('pdfinfo', pdfFile(await buildPdfReportWith(input, nodeServices())))).toMatch(new RegExp(`Page size:\\s+${size} pts`));
+  });
+});
+
 describe('page flow', () => {
   it('keeps the diagram after a short table on its page only while 120 mm remain', async () => {
     const sections: ReportTemplate['sections'] = [
