@@ -38,9 +38,11 @@ afterEach(() => {
 
 const meta: PrintDialogProps['meta'] = { title: 'Export pipeline', code: 'BT-7', status: 'draft', version: 2, orgName: 'Acme Energy', orgLogo: null, docNumber: 'ACME-7', statusLabel: 'Draft (not issued)', themeColor: '#3D6B21' };
 
-/** An editor page in miniature: a button that opens the dialog, which stays mounted and switches `open`. */
+/** An editor page in miniature: a button that opens the dialog, which stays mounted and switches `open`. Like a
+ *  real page it renders again on every store change and passes fresh functions each time. */
 function Host(props: Partial<PrintDialogProps>) {
   const [open, setOpen] = useState(false);
+  useEditorStore((s) => s.display);
   return (
     <>
       <button type="button" onClick={() => setOpen(true)}>

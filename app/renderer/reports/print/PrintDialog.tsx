@@ -90,6 +90,11 @@ export function PrintDialog({ open, onClose, meta, ensureDiagram, resolveMeta, e
   const [error, setError] = useState<string | null>(null);
   const [runs, setRuns] = useState(0);
   const saved = useRef<DisplaySettings | null>(null);
+  // Host pages pass a fresh function with every render; only opening and closing may restart the opening steps.
+  const ensureDiagramRef = useRef(ensureDiagram);
+  useEffect(() => {
+    ensureDiagramRef.current = ensureDiagram;
+  });
   const degradationLabel = useEditorStore((s) => (s.settings ?? defaultOrgSettings).degradationLabel);
   const factorsWord = terminology(degradationLabel).factors;
 
@@ -102,7 +107,7 @@ export function PrintDialog({ open, onClose, meta, ensureDiagram, resolveMeta, e
   useEffect(() => {
     if (!open) return;
     let cancelled = false;
-    void ensureDiagram().then(
+    void ensureDiagramRef.current().then(
       () => {
         if (cancelled) return;
         if (saved.current === null) saved.current = useEditorStore.getState().display;
@@ -117,7 +122,7 @@ export function PrintDialog({ open, onClose, meta, ensureDiagram, resolveMeta, e
       saved.current = null;
       setReady(false);
     };
-  }, [open, ensureDiagram]);
+  }, [open]);
 
   const { fontSize, showCodes, showAttributes, showRisk, showFactors } = settings;
   useEffect(() => {
