@@ -29,8 +29,12 @@ export default function documentOpenBench(): void {
     writeFileSync(path, text);
     writeFileSync(warmUp, historyFile(20, 9).text);
     const script = fileURLToPath(new URL('../support/openMemory.ts', import.meta.url));
-    const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, path, warmUp], { encoding: 'utf8' });
-    const { before, peakBefore, peak } = JSON.parse(out) as { before: number; peakBefore: number; peak: number };
+    // The median of three processes: when the collector runs during the open varies from run to run.
+    const runs = [0, 1, 2].map(() => {
+      const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, path, warmUp], { encoding: 'utf8' });
+      return JSON.parse(out) as { before: number; peakBefore: number; peak: number };
+    });
+    const { before, peakBefore, peak } = runs.sort((a, b) => a.peak - a.before - (b.peak - b.before))[1]!;
     const size = statSync(path).size;
     const ratio = (peak - before) / size;
     // A peak that the open never raised above one reached while loading cannot be told apart.
