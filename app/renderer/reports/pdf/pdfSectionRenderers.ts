@@ -1,4 +1,4 @@
-import type { CellHookData, RowInput } from 'jspdf-autotable';
+import type { CellHookData, RowInput, UserOptions } from 'jspdf-autotable';
 import type { Barrier, BowtieDocument, ReportSectionId, RiskRanking } from '../../../../shared';
 import {
   actionStatusLabels,
@@ -59,14 +59,20 @@ function tableSection(
   columns: readonly string[],
   body: RowInput[],
   widths: Readonly<Record<number, number>> = {},
-  extra: { needed?: number; didParseCell?: (data: CellHookData) => void } = {},
+  extra: { needed?: number; didParseCell?: (data: CellHookData) => void; styles?: UserOptions['styles'] } = {},
 ): void {
   ctx.startSection(newPage, extra.needed);
   ctx.cursor = ctx.sectionHeading(heading, ctx.cursor);
   const columnStyles: Record<string, { cellWidth: number }> = {};
   for (const [column, width] of Object.entries(widths)) columnStyles[column] = { cellWidth: width };
   if (widths[0] === codeWidth) columnStyles[0] = { cellWidth: codeColumnWidth(ctx, body) };
-  ctx.table({ head: [[...columns]], body, columnStyles, ...(extra.didParseCell ? { didParseCell: extra.didParseCell } : {}) });
+  ctx.table({
+    head: [[...columns]],
+    body,
+    columnStyles,
+    ...(extra.didParseCell ? { didParseCell: extra.didParseCell } : {}),
+    ...(extra.styles ? { styles: extra.styles } : {}),
+  });
 }
 
 function cover(ctx: ReportContext): void {
@@ -240,6 +246,7 @@ function pathwayCodes(doc: BowtieDocument): (barrierId: string) => string[] {
 function barriers(ctx: ReportContext, newPage: boolean): void {
   const doc = ctx.input.doc;
   const codesOf = pathwayCodes(doc);
+  const narrow = ctx.W - 28 < 250;
   const body = Object.values(doc.barriers)
     .sort(compareBarriers)
     .map((barrier: Barrier) => [
@@ -263,7 +270,10 @@ function barriers(ctx: ReportContext, newPage: boolean): void {
     'Barrier register',
     ['Code', 'Barrier', 'Role', 'Type', 'Design eff.', 'Condition', 'SCE', 'Indep.', 'Owner', 'Verification', 'Next due', 'Pathways', 'Supports'],
     body,
-    { 0: codeWidth, 1: 55 },
+    narrow ? { 0: codeWidth, 1: 34 } : { 0: codeWidth, 1: 55 },
+    // Thirteen columns fit portrait paper only in a smaller type and a narrower name column, without breaking
+    // words such as "Unknown".
+    narrow ? { styles: { fontSize: 6.5, cellPadding: 1.1 } } : {},
   );
 }
 
