@@ -115,7 +115,7 @@ describe('an account of the accounts service', () => {
     const page = new AccountPage(home);
     await home.page.getByRole('button', { name: 'Sign out…' }).click();
     await page.dialog.getByRole('button', { name: 'Cancel' }).click();
-    expect(await page.dialog.count()).toBe(0);
+    await expect.poll(() => page.dialog.count()).toBe(0);
     await page.signOut();
     await new SignInScreen(home).shown();
     expect(vexlo().accounts.requestsTo('/v1/account/sign-out')).toHaveLength(1);

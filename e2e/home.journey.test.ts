@@ -43,7 +43,7 @@ describe('the home screen', () => {
     // The title goes as typed; the main process trims it.
     expect(app.bridgeCalls.find((call) => call.channel === 'docs:new')?.payload).toEqual({ templateId: null, title: ' Separator V-101 ', code: 'VXT-007' });
     expect(docs.map((doc) => [doc.file.meta.title, doc.file.meta.code])).toContainEqual(['Separator V-101', 'VXT-007']);
-    expect(await screen.newBowtieDialog.count()).toBe(0);
+    await expect.poll(() => screen.newBowtieDialog.count()).toBe(0);
     await editor.native.close();
   });
 
@@ -65,7 +65,7 @@ describe('the home screen', () => {
     await home.screenshot('new-bowtie-dialog', 'dark');
     await home.page.emulateMedia({ colorScheme: 'light' });
     await screen.newBowtieDialog.getByRole('button', { name: 'Cancel' }).click();
-    expect(await screen.newBowtieDialog.count()).toBe(0);
+    await expect.poll(() => screen.newBowtieDialog.count()).toBe(0);
   });
 
   it('opens the template picker from the menu\'s "New from Template…", and closes it on leaving', async () => {
