@@ -153,7 +153,10 @@ export const anonymousUser = 'Vexlo user';
 export const workspaceExportFormat = 'vexlo/bowtie';
 
 /** What a look at a target file found before a save. */
-type DiskState = { readonly kind: 'absent' } | { readonly kind: 'text'; readonly bytes: Buffer } | { readonly kind: 'large'; readonly stat: FileStat };
+type DiskState =
+  | { readonly kind: 'absent' }
+  | { readonly kind: 'text'; readonly bytes: Buffer; readonly rawHash: string }
+  | { readonly kind: 'large'; readonly stat: FileStat };
 
 // Compared and hashed as the bytes read: the same text gives the same bytes, and a large file is not
 // decoded for a check that needs no characters.
@@ -416,7 +419,8 @@ export class DocumentStore {
               throw new ChangedOnDiskError(justCreatedMessage(before.kind === 'text' ? readAsDocument(before.bytes) : null));
             }
             if (options.overwrite !== true && path === doc.path && doc.diskHash !== null && before.kind !== 'absent') {
-              if (before.kind === 'large' || decodedTextHash(before.bytes) !== doc.diskHash) {
+              // The bytes' own hash is the text's whenever they are valid UTF-8, which a match proves.
+              if (before.kind === 'large' || (before.rawHash !== doc.diskHash && decodedTextHash(before.bytes) !== doc.diskHash)) {
                 throw new ChangedOnDiskError(changedOnDiskMessage(before.kind === 'text' ? readAsDocument(before.bytes) : null));
               }
             }
@@ -741,8 +745,10 @@ export class DocumentStore {
 
   private async readDisk(path: string): Promise<DiskState> {
     try {
-      const read = await readBounded(this.files.env, path, maxDocumentBytes);
-      return read.tooLarge ? { kind: 'large', stat: read.stat } : { kind: 'text', bytes: Buffer.from(read.bytes.buffer, read.bytes.byteOffset, read.bytes.byteLength) };
+      const hash = createHash('sha256');
+      const read = await readBounded(this.files.env, path, maxDocumentBytes, (piece) => hash.update(piece));
+      if (read.tooLarge) return { kind: 'large', stat: read.stat };
+      return { kind: 'text', bytes: Buffer.from(read.bytes.buffer, read.bytes.byteOffset, read.bytes.byteLength), rawHash: hash.digest('hex') };
     } catch (error) {
       if (isMissing(error)) return { kind: 'absent' };
       throw error;

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IpcError } from '../ipc/ipcError';
 import { createFileEnv } from './fileEnv';
-import { readFileLimited } from './readFileLimited';
+import { readBounded, readFileLimited } from './readFileLimited';
 import { faultyPort } from './test/faultyPort';
 import { tempFolder } from './test/tempFolder';
 
@@ -45,5 +45,20 @@ describe('readFileLimited', () => {
       message: 'The file cannot be read: it is not a regular file.',
       code: 'bad_file',
     });
+  });
+});
+
+describe('readBounded', () => {
+  it('gives every byte of a file of several pieces, and each piece in order to the one watching', async () => {
+    const path = join(folder.dir, 'Plant.vxt');
+    const content = Buffer.from(Array.from({ length: 9_500_000 }, (_, i) => (i * 7) % 251));
+    writeFileSync(path, content);
+    const pieces: Buffer[] = [];
+    const read = await readBounded(createFileEnv(), path, 268_435_456, (piece) => pieces.push(Buffer.from(piece)));
+    expect(read.tooLarge).toBe(false);
+    if (read.tooLarge) return;
+    expect(Buffer.from(read.bytes).equals(content)).toBe(true);
+    expect(Buffer.concat(pieces).equals(content)).toBe(true);
+    expect(pieces.length).toBeGreaterThan(1);
   });
 });

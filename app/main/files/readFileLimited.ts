@@ -15,21 +15,32 @@ export type BoundedRead =
   | { readonly tooLarge: false; readonly bytes: Uint8Array; readonly stat: FileStat }
   | { readonly tooLarge: true; readonly stat: FileStat };
 
-/** Fills `buffer` from the handle's position until it is full or the file ends; gives the bytes read. */
-async function readInto(handle: FileHandle, buffer: Uint8Array): Promise<number> {
+const readPieceBytes = 4 << 20;
+
+/** Fills `buffer` from the handle's position until it is full or the file ends; gives the bytes read.
+ *  With `meanwhile`, reads in pieces and gives each piece read to it while the next one is being read. */
+async function readInto(handle: FileHandle, buffer: Uint8Array, meanwhile?: (piece: Uint8Array) => void): Promise<number> {
   let total = 0;
+  let done: Uint8Array | null = null;
   while (total < buffer.length) {
-    const n = await handle.read(buffer, total, buffer.length - total);
+    const length = meanwhile === undefined ? buffer.length - total : Math.min(readPieceBytes, buffer.length - total);
+    const reading = handle.read(buffer, total, length);
+    if (done !== null) meanwhile?.(done);
+    done = null;
+    const n = await reading;
     if (n === 0) break;
+    done = buffer.subarray(total, total + n);
     total += n;
   }
+  if (done !== null) meanwhile?.(done);
   return total;
 }
 
-/** Reads a regular file, at most `maxBytes` + 1 bytes, checking on the open handle that it is a regular
+/** Reads a regular file, at most `maxBytes` + 1 bytes (`meanwhile` sees the bytes read in order, while
+ *  the disk reads more, so that a caller can hash them in time the read waits anyway), checking on the open handle that it is a regular
  *  file (a path swapped for a pipe after a check cannot hang the read). The handle is always closed.
  *  Fails with `NotRegularFileError` for anything else, or with the file system's error. */
-export async function readBounded(env: FileEnv, path: string, maxBytes: number): Promise<BoundedRead> {
+export async function readBounded(env: FileEnv, path: string, maxBytes: number, meanwhile?: (piece: Uint8Array) => void): Promise<BoundedRead> {
   const handle = await env.fs.openRead(path);
   try {
     const stat = await handle.stat();
@@ -39,13 +50,13 @@ export async function readBounded(env: FileEnv, path: string, maxBytes: number):
     const limit = maxBytes + 1;
     // Not zeroed: only the bytes read are ever given out.
     const first = Buffer.allocUnsafe(Math.min(limit, Math.max(stat.size + 1, 1)));
-    let total = await readInto(handle, first);
+    let total = await readInto(handle, first, meanwhile);
     if (total < first.length) return { tooLarge: false, bytes: first.subarray(0, total), stat };
     // The file grew past its stat (or the stat gave no size): go on in chunks.
     const chunks: Uint8Array[] = [first];
     while (total < limit) {
       const chunk = new Uint8Array(Math.min(limit - total, 1 << 20));
-      const n = await readInto(handle, chunk);
+      const n = await readInto(handle, chunk, meanwhile);
       if (n === 0) break;
       chunks.push(n === chunk.length ? chunk : chunk.subarray(0, n));
       total += n;
