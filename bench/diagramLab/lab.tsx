@@ -98,7 +98,12 @@ const lab = {
         </div>,
       ),
     );
-    while (!document.querySelector('.bowtie-canvas .react-flow__node')) await new Promise((resolve) => requestAnimationFrame(resolve));
+    // Painted means the boxes are on screen in the fitted view, not only in the page.
+    const fitted = () => {
+      const view = document.querySelector<HTMLElement>('.bowtie-canvas .react-flow__viewport');
+      return document.querySelector('.bowtie-canvas .react-flow__node') !== null && view !== null && view.style.transform !== 'translate(0px, 0px) scale(1)';
+    };
+    while (!fitted()) await new Promise((resolve) => requestAnimationFrame(resolve));
     await waitTwoFrames();
     return performance.now() - started;
   },

@@ -104,7 +104,8 @@ describe('selecting boxes', () => {
 describe('boxes fit their text', () => {
   it('grows a box with a 40-capital word until it fits and keeps the height', async () => {
     const b = documentBuilder();
-    b.threat({ name: 'W'.repeat(40) });
+    const threat = b.threat({ name: 'W'.repeat(40) });
+    b.barrier({ kind: 'threat', id: threat.id }, { name: 'Inspection' });
     loadIntoStore({ doc: b.doc });
     await render(<WorkspacePage />);
     await expect.poll(() => canvasController.layout()?.nodes.length ?? 0).toBeGreaterThan(0);
@@ -115,6 +116,15 @@ describe('boxes fit their text', () => {
     expect(nodeEl(id)!.offsetHeight).toBe(height);
     const content = nodeEl(id)!.querySelector<HTMLElement>('[data-diagram-content]')!;
     expect(content.scrollHeight).toBeLessThanOrEqual(height);
+    // The grown box keeps its edges, attached at the middle of its right side.
+    const layout = canvasController.layout()!;
+    const paths = [...document.querySelectorAll('.bowtie-canvas .react-flow__edge path.react-flow__edge-path')];
+    expect(paths).toHaveLength(layout.edges.length);
+    const grownBox = layout.nodes.find((n) => n.id === id)!;
+    const fromThreat = document.querySelector(`.react-flow__edge[data-id="${CSS.escape(`e:${id}>b:${threat.id}:${b.doc.threats[0]!.barrierIds[0]}`)}"] path.react-flow__edge-path`);
+    const [x, y] = (fromThreat?.getAttribute('d') ?? '').match(/^M ?(-?[\d.]+)[ ,](-?[\d.]+)/)!.slice(1).map(Number);
+    expect(x).toBeCloseTo(grownBox.x + grownBox.width, 1);
+    expect(y).toBeCloseTo(grownBox.y + grownBox.height / 2, 1);
   });
 });
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { Handle, NodeToolbar as CanvasNodeToolbar, Position } from '@xyflow/react';
+import { NodeToolbar as CanvasNodeToolbar, Position } from '@xyflow/react';
 import { MessageCircle } from 'lucide-react';
 import type { NodeMetrics } from '../../../../../shared/screen';
 import { cn } from '../../../foundation/ui';
@@ -8,19 +8,21 @@ import { useEditorStore } from '../../store';
 import { overflowMarks } from '../measureNodeOverflow';
 
 const handleSides = [
-  ['l', Position.Left],
-  ['r', Position.Right],
-  ['t', Position.Top],
-  ['b', Position.Bottom],
+  ['l', 'left'],
+  ['r', 'right'],
+  ['t', 'top'],
+  ['b', 'bottom'],
 ] as const;
 
-/** The four fixed connection points of a box, in the middle of each side. The canvas joins edges to either end of
- *  any of them (loose connections); none can draw a new connection. */
+/** The four fixed connection points of a box, in the middle of each side. Where edges attach is given to the canvas
+ *  with each node (its handle list, loose: every point is both a source and a target); these marks carry the same
+ *  ids and sides for the canvas's own measurement of a box that changed size. They are plain elements: nothing here
+ *  can start a connection, and no box pays for the canvas's connection tracking on every frame. */
 export const NodeHandles = memo(function NodeHandles() {
   return (
     <>
-      {handleSides.map(([id, position]) => (
-        <Handle key={id} id={id} type="source" position={position} isConnectable={false} className="vx-node-handle" />
+      {handleSides.map(([id, side]) => (
+        <span key={id} aria-hidden="true" data-handleid={id} data-handlepos={side} className={`source vx-node-handle vx-node-handle-${id}`} />
       ))}
     </>
   );
