@@ -4,3 +4,4 @@ export * from './evidence';
 export * from './validation';
 export * from './diagram';
 export * from './templates/summaries';
+export * from './history';

@@ -11,6 +11,7 @@ export * from './consequence';
 export * from './degradationFactor';
 export * from './displayMaps';
 export * from './document';
+export * from './documentMeta';
 export * from './entryMapSchema';
 export * from './enumerations';
 export * from './fields';
