@@ -91,9 +91,10 @@ describe('the PNG export', () => {
     const layout = canvasController.layout()!;
     expect(layout.nodes.length).toBeGreaterThan(300);
     canvasController.center(doc.threats[0]!.id);
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    // Only the boxes in view are in the page before the capture.
-    expect(document.querySelectorAll('.bowtie-canvas .react-flow__node').length).toBeLessThan(layout.nodes.length);
+    // Only the boxes in view are in the page before the capture; the centring animates, so wait for it.
+    await expect
+      .poll(() => document.querySelectorAll('.bowtie-canvas .react-flow__node').length, { timeout: 10_000 })
+      .toBeLessThan(layout.nodes.length);
     const capture = await exportDiagramImage('png', 1, { pad: 48 });
     const bounds = canvasController.bounds()!;
     const ratio = capturePixelRatio(capture.width, capture.height, 1);
