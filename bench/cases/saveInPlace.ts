@@ -8,23 +8,8 @@ import { join } from 'node:path';
 import { defaultOrgSettings, defaultRiskMatrix } from '../../shared/index';
 import { createDocumentStore } from '../../app/main/docs/documentStore';
 import { createFileTools } from '../../app/main/files/fileTools';
-import { report } from '../measure';
+import { report, timeOfAsync } from '../measure';
 import { historyFile } from '../support/historyFile';
-
-/** The mean time of one awaited call of `fn` in milliseconds, after a warm-up call, running it until the
- *  runs together have taken at least `minMs`. */
-async function timeOfAsync(fn: () => Promise<unknown>, minMs: number): Promise<number> {
-  await fn();
-  let runs = 0;
-  const start = performance.now();
-  let elapsed: number;
-  do {
-    await fn();
-    runs += 1;
-    elapsed = performance.now() - start;
-  } while (elapsed < minMs);
-  return elapsed / runs;
-}
 
 async function saveBench(label: string, revisions: number, snapshotKb: number): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vexlo-bench-save-'));

@@ -4,21 +4,7 @@ import { largeDocument } from '../../shared/testing';
 import { buildExcelWorkbook, workbookSheets } from '../../app/renderer/reports/workbook/excelWorkbook';
 import { sanitizeCell } from '../../app/renderer/reports/workbook/sanitizeCell';
 import { reportInput } from '../../app/renderer/reports/test/reportFixture';
-import { report } from '../measure';
-
-/** The mean time of one run of `fn` in ms, after a warm-up, over at least `minMs`. */
-async function timeOfAsync(fn: () => Promise<unknown>, minMs = 3000): Promise<number> {
-  await fn();
-  let runs = 0;
-  const start = performance.now();
-  let elapsed: number;
-  do {
-    await fn();
-    runs += 1;
-    elapsed = performance.now() - start;
-  } while (elapsed < minMs);
-  return elapsed / runs;
-}
+import { report, timeOfAsync } from '../measure';
 
 export default async function workbookBench(): Promise<void> {
   const input = reportInput(largeDocument());
@@ -34,7 +20,7 @@ export default async function workbookBench(): Promise<void> {
     return workbook.xlsx.writeBuffer();
   };
   // In turns, so that both see the same machine state.
-  const work = await timeOfAsync(() => buildExcelWorkbook(input, now));
-  const floor = await timeOfAsync(plain);
+  const work = await timeOfAsync(() => buildExcelWorkbook(input, now), 3000);
+  const floor = await timeOfAsync(plain, 3000);
   report(`exportExcelWorkbook, document at the limits (${cells} cells)`, work, 'exceljs unstyled', floor, 2);
 }
