@@ -1,10 +1,11 @@
-import { Plus, Trash2 } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import type { Action, ActionPriority, ActionStatus } from '../../../../shared';
 import { actionStatusLabels, addAction } from '../../../../shared';
 import { todayDate } from '../../foundation/format/format';
-import { Button, CommitInput, EmptyState, IconButton, Select, cn } from '../../foundation/ui';
+import { Button, CommitInput, EmptyState, Select, cn } from '../../foundation/ui';
 import { useEditorStore } from '../store';
 import { LinkTargetSelect } from './linkTargets';
+import { DeleteRowCell } from './rowCells';
 import './tabs.css';
 
 const priorities: readonly { value: ActionPriority; label: string }[] = [
@@ -105,15 +106,13 @@ export function ActionsTab() {
                         ))}
                       </Select>
                     </td>
-                    <td>
-                      {canEdit && (
-                        <IconButton label="Delete action" onClick={() => mutate((d) => {
-                            d.actions = d.actions.filter((x) => x.id !== a.id);
-                          })}>
-                          <Trash2 className="vx-icon" aria-hidden="true" />
-                        </IconButton>
-                      )}
-                    </td>
+                    <DeleteRowCell
+                      label="Delete action"
+                      canEdit={canEdit}
+                      onDelete={() => mutate((d) => {
+                        d.actions = d.actions.filter((x) => x.id !== a.id);
+                      })}
+                    />
                   </tr>
                 );
               })}

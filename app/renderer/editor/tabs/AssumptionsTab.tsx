@@ -1,9 +1,10 @@
-import { Plus, Trash2 } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import type { Assumption, AssumptionStatus } from '../../../../shared';
 import { addAssumption } from '../../../../shared';
-import { Badge, Button, CommitInput, EmptyState, IconButton, Select } from '../../foundation/ui';
+import { Badge, Button, CommitInput, EmptyState, Select } from '../../foundation/ui';
 import { useEditorStore } from '../store';
 import { LinkTargetSelect } from './linkTargets';
+import { DeleteRowCell } from './rowCells';
 import './tabs.css';
 
 const kindBadges = {
@@ -80,15 +81,13 @@ export function AssumptionsTab() {
                         <option value="closed">Closed</option>
                       </Select>
                     </td>
-                    <td>
-                      {canEdit && (
-                        <IconButton label="Delete" onClick={() => mutate((d) => {
-                            d.assumptions = d.assumptions.filter((x) => x.id !== a.id);
-                          })}>
-                          <Trash2 className="vx-icon" aria-hidden="true" />
-                        </IconButton>
-                      )}
-                    </td>
+                    <DeleteRowCell
+                      label="Delete"
+                      canEdit={canEdit}
+                      onDelete={() => mutate((d) => {
+                        d.assumptions = d.assumptions.filter((x) => x.id !== a.id);
+                      })}
+                    />
                   </tr>
                 );
               })}

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Crosshair, Download, Link2, Search, ShieldCheck } from 'lucide-react';
+import { Download, Link2, Search, ShieldCheck } from 'lucide-react';
 import type { Barrier, BarrierSide } from '../../../../shared';
 import {
   barrierTypeLabels,
@@ -16,10 +16,11 @@ import {
   updateElement,
 } from '../../../../shared';
 import { formatDate, todayDate } from '../../foundation/format/format';
-import { Button, CommitInput, IconButton, Select, Tabs, cn } from '../../foundation/ui';
+import { Button, CommitInput, Select, Tabs, cn } from '../../foundation/ui';
 import { useEditorStore } from '../store';
 import { exportBarrierCsv } from './exportBarrierCsv';
 import { compareCodes } from './linkTargets';
+import { ShowOnDiagramCell } from './rowCells';
 import './tabs.css';
 
 /** What the `BarrierRegisterTab` takes from its host page. */
@@ -186,11 +187,7 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
                       {pathways.length > 1 && <Link2 className="vx-icon vx-register-link" aria-label="Shared" role="img" />}
                     </td>
                     <td>{supports.length > 0 ? supports.join(', ') : '—'}</td>
-                    <td>
-                      <IconButton label="Show on diagram" onClick={() => onShowOnDiagram(b.id)}>
-                        <Crosshair className="vx-icon" aria-hidden="true" />
-                      </IconButton>
-                    </td>
+                    <ShowOnDiagramCell id={b.id} onShowOnDiagram={onShowOnDiagram} />
                   </tr>
                 );
               })

@@ -1,9 +1,10 @@
-import { Crosshair, Plus } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import type { BowtieDocument } from '../../../../shared';
 import { getOwn, updateElement } from '../../../../shared';
-import { Button, Card, CommitInput, Field, IconButton } from '../../foundation/ui';
+import { Button, Card, CommitInput, Field } from '../../foundation/ui';
 import { RiskBadgeCell } from '../risk/RiskBadgeCell';
 import { insertConsequence, insertThreat, useEditorStore } from '../store';
+import { ShowOnDiagramCell } from './rowCells';
 import './tabs.css';
 
 /** The barriers of a pathway as a numbered list in pathway order; a missing barrier leaves its place empty. */
@@ -16,6 +17,18 @@ function BarrierList({ doc, ids }: { doc: BowtieDocument; ids: readonly string[]
         return <li key={`${id}-${index}`}>{barrier ? `${barrier.code} ${barrier.name}` : ''}</li>;
       })}
     </ol>
+  );
+}
+
+/** A threat's or consequence's first two cells: its code, and its name edited in place. */
+function CodeAndNameCells({ element, disabled, onName }: { element: { code: string; name: string }; disabled: boolean; onName: (name: string) => void }) {
+  return (
+    <>
+      <td className="vx-table-code">{element.code}</td>
+      <td className="vx-sheet-name">
+        <CommitInput value={element.name} aria-label={`Name of ${element.code}`} disabled={disabled} onCommit={onName} />
+      </td>
+    </>
   );
 }
 
@@ -74,19 +87,12 @@ export function WorksheetTab({ onShowOnDiagram }: { onShowOnDiagram: (elementId:
             <tbody>
               {doc.threats.map((t) => (
                 <tr key={t.id}>
-                  <td className="vx-table-code">{t.code}</td>
-                  <td className="vx-sheet-name">
-                    <CommitInput value={t.name} aria-label={`Name of ${t.code}`} disabled={disabled} onCommit={(name) => update(t.id, { name })} />
-                  </td>
+                  <CodeAndNameCells element={t} disabled={disabled} onName={(name) => update(t.id, { name })} />
                   <td className="vx-sheet-description">
                     <CommitInput multiline rows={1} value={t.description} aria-label={`Description of ${t.code}`} disabled={disabled} onCommit={(description) => update(t.id, { description })} />
                   </td>
                   <td><BarrierList doc={doc} ids={t.barrierIds} /></td>
-                  <td>
-                    <IconButton label="Show on diagram" onClick={() => onShowOnDiagram(t.id)}>
-                      <Crosshair className="vx-icon" aria-hidden="true" />
-                    </IconButton>
-                  </td>
+                  <ShowOnDiagramCell id={t.id} onShowOnDiagram={onShowOnDiagram} />
                 </tr>
               ))}
             </tbody>
@@ -115,20 +121,13 @@ export function WorksheetTab({ onShowOnDiagram }: { onShowOnDiagram: (elementId:
             <tbody>
               {doc.consequences.map((c) => (
                 <tr key={c.id}>
-                  <td className="vx-table-code">{c.code}</td>
-                  <td className="vx-sheet-name">
-                    <CommitInput value={c.name} aria-label={`Name of ${c.code}`} disabled={disabled} onCommit={(name) => update(c.id, { name })} />
-                  </td>
+                  <CodeAndNameCells element={c} disabled={disabled} onName={(name) => update(c.id, { name })} />
                   <td>{categoryLabel(c.category)}</td>
                   <td><RiskBadgeCell assessment={c.risk.inherent} /></td>
                   <td><RiskBadgeCell assessment={c.risk.current} /></td>
                   <td><RiskBadgeCell assessment={c.risk.projected} /></td>
                   <td><BarrierList doc={doc} ids={c.barrierIds} /></td>
-                  <td>
-                    <IconButton label="Show on diagram" onClick={() => onShowOnDiagram(c.id)}>
-                      <Crosshair className="vx-icon" aria-hidden="true" />
-                    </IconButton>
-                  </td>
+                  <ShowOnDiagramCell id={c.id} onShowOnDiagram={onShowOnDiagram} />
                 </tr>
               ))}
             </tbody>
