@@ -148,6 +148,26 @@ const centreOf = (element: Element, dx = 0, dy = 0) => {
   return { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 + dy };
 };
 
+describe('checkOverflow', () => {
+  it('gives up after four passes and names the boxes that still do not fit', async () => {
+    const b = documentBuilder();
+    const threat = b.threat({ name: 'Corrosion' });
+    b.consequence({ name: 'Fire' });
+    loadIntoStore({ doc: b.doc });
+    // A threat whose content is always taller than its box, however far the box grows.
+    const style = document.createElement('style');
+    style.textContent = '.vx-node-threat .vx-node-content { min-height: calc(100% + 40px); }';
+    document.head.append(style);
+    try {
+      await render(<WorkspacePage />);
+      await expect.poll(() => canvasController.layout()?.nodes.length ?? 0).toBeGreaterThan(0);
+      expect(await canvasController.checkOverflow()).toEqual([`th:${threat.id}`]);
+    } finally {
+      style.remove();
+    }
+  });
+});
+
 describe('reordering by drag', () => {
   function lines() {
     const b = documentBuilder();
