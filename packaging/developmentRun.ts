@@ -1,7 +1,7 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { appEntry, noDisplayMessage, standardConfig, type AppConfig, type RunningApp } from '../app/main/main';
+import { appEntry, noDisplayMessage, runProcess, standardConfig, type AppConfig, type RunningApp } from '../app/main/main';
 import { createChromiumShell, type ChromiumShell } from '../app/main/shell/chromiumShell';
 import type { Shell } from '../app/main/shell/shell';
 import { checkpointKeySet } from '../app/main/signing/signingKeys';
@@ -146,15 +146,14 @@ async function runFromCommandLine(): Promise<void> {
     console.error(noDisplayMessage);
     process.exit(1);
   }
-  shell.onQuit(() => setTimeout(() => process.exit(0), 200));
-  try {
-    const run = await startDevelopmentRun(shell, launchArgs);
-    if (run === null) process.exit(0);
-    console.log('[local services] Vexlo runs against local accounts and signing services; codes are printed here.');
-  } catch (error) {
-    console.error(`[startup] Vexlo could not start: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  }
+  const app = await runProcess(shell, async () => (await startDevelopmentRun(shell, launchArgs))?.app ?? null, {
+    print: (line) => console.log(line),
+    error: (line) => console.error(line),
+    // The local services keep their state as the quit ends; they get a moment to finish writing it.
+    exit: (status) => setTimeout(() => process.exit(status), 200),
+    signals: process,
+  });
+  if (app !== null) console.log('[local services] Vexlo runs against local accounts and signing services; codes are printed here.');
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

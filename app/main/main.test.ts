@@ -1,13 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
-import { link, mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { link, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseDocumentFile } from './docs/documentFile';
 import { fixtureConfig, ManualTimers, startFixture, type AppFixture } from './ipc/test/appFixture';
 import { writeDocumentFile } from './ipc/test/documentFiles';
-import { appEntry, isDocumentPath, noDisplayMessage } from './main';
+import { EventEmitter } from 'node:events';
+import { appEntry, isDocumentPath, noDisplayMessage, runProcess, runningLine, type ProcessIo } from './main';
 import type { ScriptedShell } from './shell/scriptedShell';
 import { StandInServer } from './testing/standInServer';
 
@@ -21,8 +23,8 @@ afterEach(async () => {
 
 const routes = (shell: ScriptedShell): string[] => shell.windows().map((w) => w.url.slice(w.url.indexOf('#') + 1));
 
-async function until(probe: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
+async function until(probe: () => boolean, what: string, tries = 400): Promise<void> {
+  for (let i = 0; i < tries; i += 1) {
     if (probe()) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -59,6 +61,23 @@ describe('start-up', () => {
     const app = await outcome.app;
     cleanups.unshift(() => app.docs.closeAll());
     expect(routes(shell).map((route) => (route.startsWith('/doc/') ? '/loading→doc' : route))).toEqual(expected);
+  });
+
+  it.each([
+    ['a missing file', async (path: string) => path, 'The file no longer exists.'],
+    ['an unreadable file', async (path: string) => (await writeFile(path, '{ not a document'), path), /./],
+  ])('launching with %s shows why it could not be opened, then the home window', async (_name, make, detail) => {
+    const { root, shell, config, accounts, signing } = await fixtureConfig();
+    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true }));
+    shell.answerMessageBox(0);
+    const path = await make(join(root, 'Gone.vxt'));
+    const outcome = await appEntry({ ...config, launchArgs: [path] });
+    if (outcome.kind !== 'primary') throw new Error('no instance');
+    const app = await outcome.app;
+    cleanups.unshift(() => app.docs.closeAll());
+    const boxes = shell.callsOf('showMessageBox').map((call) => call.args[0] as { type: string; message: string; detail: string });
+    expect(boxes).toEqual([{ type: 'error', message: '“Gone.vxt” could not be opened.', detail: expect.stringMatching(detail), buttons: ['OK'] }]);
+    await until(() => routes(shell).join() === '/', 'the home window');
   });
 
   it('opens a document that the operating system hands over while start-up runs, instead of the home window', async () => {
@@ -260,6 +279,84 @@ describe('the command line', () => {
     const code = await new Promise<number | null>((done) => child.on('exit', done));
     expect(code).toBe(1);
     expect(stderr).toBe(`${noDisplayMessage}\n`);
+  });
+});
+
+describe('the application as a process', () => {
+  /** A run over the scripted shell, with its process's signals, terminal and exit recorded. */
+  async function scriptedRun(): Promise<{ signals: EventEmitter; exits: number[]; printed: string[]; shell: ScriptedShell; app: Awaited<ReturnType<typeof runProcess>> }> {
+    const { root, shell, config, accounts, signing } = await fixtureConfig();
+    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true }));
+    const signals = new EventEmitter();
+    const exits: number[] = [];
+    const printed: string[] = [];
+    const io: ProcessIo = { print: (line) => printed.push(line), error: (line) => printed.push(line), exit: (status) => exits.push(status), signals };
+    const app = await runProcess(shell, async () => {
+      const outcome = await appEntry(config);
+      return outcome.kind === 'primary' ? outcome.app : null;
+    }, io);
+    return { signals, exits, printed, shell, app };
+  }
+
+  it.each([
+    ['SIGTERM', 143],
+    ['SIGINT', 130],
+    ['SIGHUP', 129],
+  ])('%s quits without asking about unsaved edits and ends with status %i', async (signal, status) => {
+    const { signals, exits, printed, shell, app } = await scriptedRun();
+    expect(printed).toEqual([runningLine(shell.paths.userData)]);
+    const doc = await app!.docs.create(shell.windows()[0]!.id);
+    cleanups.unshift(() => app!.docs.closeAll());
+    doc.dirty = true;
+    signals.emit(signal);
+    await until(() => exits.length > 0, 'the exit');
+    expect(exits).toEqual([status]);
+    expect(shell.calls.some((call) => call.method === 'showMessageBox')).toBe(false);
+  });
+
+  it('ends at once on a second signal while the quit waits for pending work', async () => {
+    const { signals, exits, app } = await scriptedRun();
+    let finish = (): void => undefined;
+    void app!.docs.track(new Promise<void>((resolve) => (finish = resolve)));
+    signals.emit('SIGINT');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(exits).toEqual([]);
+    signals.emit('SIGTERM');
+    expect(exits).toEqual([130]);
+    finish();
+    await until(() => exits.length === 2, 'the quit to end');
+  });
+
+  const tsx = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+
+  it('stops on SIGTERM as it quits: the save in flight lands whole, the socket and print folder go, and Chromium ends cleanly', { timeout: 120_000 }, async () => {
+    const root = await mkdtemp(join(tmpdir(), 'vexlo-signal-'));
+    cleanups.push(() => rm(root, { recursive: true, force: true }));
+    await mkdir(join(root, 'bundle'));
+    await writeFile(join(root, 'bundle', 'index.html'), '<!doctype html><title>Vexlo</title><p>Home</p>');
+    const path = await writeDocumentFile(join(root, 'Documents', 'Tank farm.vxt'));
+    const userData = join(root, 'user-data');
+    const child = spawn(tsx, [join(import.meta.dirname, 'test', 'runUntilStopped.ts'), root, path], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+    cleanups.unshift(async () => void child.kill('SIGKILL'));
+    await until(() => stdout.includes('saving\n') || child.exitCode !== null, 'the save to begin', 6000);
+    expect(stdout, stderr).toBe(`${runningLine(userData)}\nsaving\n`);
+    expect(existsSync(join(userData, 'instance.sock'))).toBe(true);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(143);
+
+    const saved = parseDocumentFile(await readFile(path, 'utf8'));
+    expect(saved.file.meta.title).toBe('Saved as it stopped');
+    expect(saved.integrity).toMatchObject({ ok: true });
+    expect(existsSync(join(userData, 'instance.sock'))).toBe(false);
+    expect(await readdir(join(root, 'print')).catch(() => [])).toEqual([]);
+    // What the next start reads to decide whether to offer the pages back.
+    const preferences = JSON.parse(await readFile(join(userData, 'chromium', 'Default', 'Preferences'), 'utf8')) as { profile?: { exit_type?: string } };
+    expect(preferences.profile?.exit_type).toBe('Normal');
   });
 });
 

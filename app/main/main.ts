@@ -74,6 +74,9 @@ export interface RunningApp {
   readonly updates: UpdateChecker;
   openFiles(paths: readonly string[], window?: ShellWindow | null): Promise<void>;
   isQuitting(): boolean;
+  /** Quits without the close questions, which nobody is there to answer (a stop signal): pending saves
+   *  still finish within the quit's limit, and unsaved edits stay in their recovery copies. */
+  quitUnattended(): void;
 }
 
 /** What the entry did: this process runs the application, or it handed its launch to the one that does. */
@@ -133,6 +136,8 @@ const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(do
 interface LifeFlags {
   quitting: boolean;
   reopeningHome: boolean;
+  /** A quit nobody attends: windows close without their question. */
+  unattended: boolean;
 }
 
 /**
@@ -147,7 +152,7 @@ export async function startApp(
 ): Promise<RunningApp> {
   const { shell } = config;
   const log = config.log ?? ((line: string) => console.log(line));
-  const life: LifeFlags = { quitting: false, reopeningHome: false };
+  const life: LifeFlags = { quitting: false, reopeningHome: false, unattended: false };
   // The single instance is claimed by the entry before the shell was ready; every permission request is
   // denied by the shell itself from its start.
   const printPlace = clearPrintFolder(config);
@@ -173,6 +178,10 @@ export async function startApp(
     updates: updates.checker,
     openFiles: (paths, window) => menu.opener.openFiles(paths, window),
     isQuitting: () => life.quitting,
+    quitUnattended: () => {
+      life.unattended = true;
+      shell.quit();
+    },
   };
   // From here on a path that arrives opens at once instead of waiting in the queue.
   onStarted(app);
@@ -255,7 +264,7 @@ function startWindows(config: AppConfig, settings: SettingsStore, docs: Document
     rendererUrl: config.rendererUrl,
     bridgeScriptPath: config.bridgeScriptPath,
     settings,
-    isDirty: (windowId) => docs.forWindow(windowId).some((doc) => doc.dirty),
+    isDirty: (windowId) => !life.unattended && docs.forWindow(windowId).some((doc) => doc.dirty),
     docTitle: (windowId) => docs.forWindow(windowId)[0]?.file.meta.title ?? 'Untitled bow tie',
     onCloseCancelled: () => {
       life.quitting = false;
@@ -485,6 +494,72 @@ function hasDisplay(environment: Readonly<Record<string, string | undefined>>): 
   return process.platform !== 'linux' || Boolean(environment.DISPLAY || environment.WAYLAND_DISPLAY);
 }
 
+/** The signals that stop the application as its Quit does, with the exit status each ends with (128 and the
+ *  signal's number, as shells report a process that a signal stopped). */
+export const stopSignalStatus = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 } as const;
+
+/** How long after a stop signal the process ends even when the quit has not finished (a hung browser). */
+export const stopBackstopMs = quitFlushLimitMs + 15_000;
+
+/** The line the terminal shows once the first window is up. */
+export function runningLine(userData: string): string {
+  return `Vexlo is running (user data folder: ${userData})`;
+}
+
+/** What a process run of the application uses of its process; tests give their own. */
+export interface ProcessIo {
+  print(line: string): void;
+  error(line: string): void;
+  exit(status: number): void;
+  signals: Pick<NodeJS.EventEmitter, 'on'>;
+}
+
+const thisProcess: ProcessIo = {
+  print: (line) => console.log(line),
+  error: (line) => console.error(line),
+  exit: (status) => process.exit(status),
+  signals: process,
+};
+
+/**
+ * The life of the application as this process: `start` runs the entry (null when the launch was handed to a
+ * running instance); the first window up is told on the terminal; the process ends with the shell's quit.
+ * SIGTERM, SIGINT and SIGHUP run that quit without the close questions (see `quitUnattended`), and the exit
+ * status then names the signal; a second signal during the quit ends the process at once.
+ */
+export async function runProcess(shell: Shell, start: () => Promise<RunningApp | null>, io: ProcessIo = thisProcess): Promise<RunningApp | null> {
+  let app: RunningApp | null = null;
+  let stopStatus: number | null = null;
+  for (const [signal, status] of Object.entries(stopSignalStatus)) {
+    io.signals.on(signal, () => {
+      if (stopStatus !== null) {
+        io.exit(stopStatus);
+        return;
+      }
+      stopStatus = status;
+      setTimeout(() => io.exit(status), stopBackstopMs).unref();
+      // Before start-up finished there is nothing to ask about; the shell still closes the browser and the socket.
+      if (app) app.quitUnattended();
+      else shell.quit();
+    });
+  }
+  shell.onQuit(() => io.exit(stopStatus ?? 0));
+  try {
+    app = await start();
+    if (app === null) {
+      io.exit(0);
+      return null;
+    }
+    if (stopStatus !== null) app.quitUnattended();
+    else io.print(runningLine(shell.paths.userData));
+    return app;
+  } catch (error) {
+    io.error(`[startup] Vexlo could not start: ${error instanceof Error ? error.message : String(error)}`);
+    io.exit(1);
+    return null;
+  }
+}
+
 /** Runs the application from the command line: `tsx app/main/main.ts [file.vxt...]`. */
 async function runFromCommandLine(): Promise<void> {
   const environment = process.env;
@@ -502,15 +577,10 @@ async function runFromCommandLine(): Promise<void> {
     console.error(noDisplayMessage);
     process.exit(1);
   }
-  const outcome = await appEntry(standardConfig(shell, launchArgs, environment));
-  if (outcome.kind === 'secondary') process.exit(0);
-  shell.onQuit(() => process.exit(0));
-  try {
-    await outcome.app;
-  } catch (error) {
-    console.error(`[startup] Vexlo could not start: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  }
+  await runProcess(shell, async () => {
+    const outcome = await appEntry(standardConfig(shell, launchArgs, environment));
+    return outcome.kind === 'primary' ? outcome.app : null;
+  });
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
