@@ -75,6 +75,15 @@ describe('barrier boxes', () => {
     expect(node.querySelector('.vx-node-condition')?.textContent).toBe('Impaired');
   });
 
+  it('takes owner initials as whole characters, never half of a surrogate pair', async () => {
+    const b = documentBuilder();
+    const t = b.threat({ name: 'Corrosion' });
+    const barrier = b.barrier({ kind: 'threat', id: t.id }, { name: 'Valve', owner: '\u{1D400}nna \u{1D401}erg' });
+    await show(b.doc);
+    const chip = box(`b:${t.id}:${barrier.id}`).querySelector('.vx-node-owner')!.textContent!;
+    expect(Array.from(chip)).toEqual(['\u{1D400}', '\u{1D401}']);
+  });
+
   it('shows no kicker row, and so none of its marks, with codes and attributes both off', async () => {
     useEditorStore.setState({ display: { ...defaultDisplaySettings, showCodes: false, showAttributes: false } });
     const { doc, t1, main } = barriers();
