@@ -184,6 +184,17 @@ describe('the Excel workbook', () => {
       { revisionLabel: undefined, template: undefined, docNumber: undefined, statusLabel: undefined, status: 'in_review' as const },
       { Revision: 7, 'Document number': '—', Status: 'In review' },
     ],
+    [
+      'an approved web bow tie',
+      { status: 'approved' as const, statusLabel: undefined, approvedAt: '2027-02-10T09:00:00Z', approvedByName: 'Pat Approver' },
+      { Approved: '10 Feb 2027 by Pat Approver', Status: 'Approved' },
+    ],
+    ['an approved bow tie without an approval date', { status: 'approved' as const, approvedAt: null, approvedByName: null }, { Approved: '—' }],
+    [
+      'a bow tie sent back to review after its approval',
+      { status: 'in_review' as const, approvedAt: '2027-02-10T09:00:00Z', approvedByName: 'Pat Approver' },
+      { Approved: 'Not approved' },
+    ],
   ])('fills the summary of %s', async (_label, patch, expected) => {
     const { workbook } = await readBack(reportInputFixture(undefined, { version: 7, ...patch }));
     const summary = Object.fromEntries(values(workbook.getWorksheet('Summary')!).map(([field, value]) => [field, value ?? '']));

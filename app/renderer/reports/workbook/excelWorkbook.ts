@@ -66,8 +66,11 @@ function barrierList(doc: BowtieDocument, ids: readonly string[]): string {
 function summaryRows(input: ReportInput, now: Date): Cell[][] {
   const { doc } = input;
   const hazard = doc.hazard.category ? `${doc.hazard.name} (${doc.hazard.category})` : doc.hazard.name;
+  // The workflow status says whether the bow tie is approved: a web bow tie sent back to review keeps its old
+  // approval time. An approval without a recorded date reads "—".
   const approver = input.approvedByName ?? '';
-  const approved = input.approvedAt ? (approver ? `${formatDate(input.approvedAt)} by ${approver}` : formatDate(input.approvedAt)) : 'Not approved';
+  const approvedOn = input.approvedAt ? formatDate(input.approvedAt) : '—';
+  const approved = input.status === 'approved' ? (approver ? `${approvedOn} by ${approver}` : approvedOn) : 'Not approved';
   return [
     ['Organisation', input.orgName],
     ['Document number', input.docNumber || '—'],
