@@ -65,6 +65,18 @@ describe('the desktop shell', () => {
     expect(location).toBe('/notices');
   });
 
+  it('starts the store once for the window, however often the route changes', async () => {
+    bridge.handlers['account.status'] = () => ({ state: 'signed-in', account: { email: 'ann@example.com', name: 'Ann' } });
+    await start('/');
+    await expect.element(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    bridge.emit('navigate', '/notices');
+    await expect.element(page.getByRole('heading', { name: 'Open-source licences' })).toBeVisible();
+    bridge.emit('navigate', '/legal');
+    await expect.element(page.getByRole('heading', { name: 'Terms and policies' })).toBeVisible();
+    expect(bridge.count('settings.get')).toBe(1);
+    expect(bridge.count('account.status')).toBe(1);
+  });
+
   it('runs one import for /import and goes home however it ends', async () => {
     bridge.handlers['account.status'] = () => ({ state: 'signed-in', account: { email: 'ann@example.com', name: 'Ann' } });
     bridge.handlers['docs.importJson'] = () => {

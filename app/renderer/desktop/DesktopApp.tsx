@@ -50,15 +50,20 @@ export function DesktopApp() {
   const navigate = useNavigate();
   const theme = useDesktopStore((state) => state.settings?.theme);
 
+  // The router gives a new navigate function at every route change; the start-up below must run once per
+  // window, so it reaches the current one through a ref.
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
+
   useEffect(() => {
     document.documentElement.dataset.platform = bridge.platform;
     const stopStore = useDesktopStore.getState().init();
-    const stopNavigate = bridge.onNavigate((route) => void navigate(route, { replace: true }));
+    const stopNavigate = bridge.onNavigate((route) => void navigateRef.current(route, { replace: true }));
     return () => {
       stopStore();
       stopNavigate();
     };
-  }, [navigate]);
+  }, []);
 
   // The user's choice reaches the page through the operating system's theme, which the main process sets from
   // the settings; so the page follows the platform's colour scheme, again at every change of the setting.
