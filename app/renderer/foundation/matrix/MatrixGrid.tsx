@@ -2,15 +2,39 @@ import { toast } from 'sonner';
 import { cellScore, cloneMatrix, fillCellsFromScores, levelForScore, resizeMatrix } from '../../../../shared/index';
 import type { CellMethod, LikelihoodRow, RiskMatrix, SeverityColumn } from '../../../../shared/index';
 import { Button, CommitInput, Field, Select, cn } from '../ui';
-import { assignMembers, editorLimits, typedNumber } from './matrixEdits';
+import { assignMembers, typedNumber } from './matrixEdits';
 import type { MatrixCardProps } from './MatrixSettings';
+import { SideSelect } from './SideSelect';
 
-const sides = Array.from({ length: editorLimits.maxSide - editorLimits.minSide + 1 }, (_, index) => index + editorLimits.minSide);
 const unsetFill = '#e2e8f0';
 const unsetText = '#000';
 
 const numberText = (value: number | null | undefined) => (value === undefined || value === null ? '' : String(value));
 
+/** One of a row's or column's number fields; `fractional` lets it take any decimal (frequencies, TMEL). */
+function MatrixNumber({ value, fractional, label, placeholder, title, disabled, onCommit }: {
+  value: number | null | undefined;
+  fractional?: boolean;
+  label: string;
+  placeholder: string;
+  title: string;
+  disabled: boolean;
+  onCommit: (text: string) => void;
+}) {
+  return (
+    <CommitInput
+      value={numberText(value)}
+      type="number"
+      step={fractional ? 'any' : undefined}
+      aria-label={label}
+      placeholder={placeholder}
+      title={title}
+      disabled={disabled}
+      className="vx-matrix-number"
+      onCommit={onCommit}
+    />
+  );
+}
 /** The matrix card's controls: name, size, cell method with Fill, the paint palette and the grid itself. */
 export function MatrixGrid({ matrix, editable, commit, paintLevel, onPaintLevel }: MatrixCardProps & { paintLevel: string; onPaintLevel: (id: string) => void }) {
   const method: CellMethod = matrix.method ?? 'lookup';
@@ -44,22 +68,10 @@ export function MatrixGrid({ matrix, editable, commit, paintLevel, onPaintLevel 
           <CommitInput value={matrix.name} disabled={disabled} onCommit={(name) => edit((next) => (next.name = name))} />
         </Field>
         <Field label="Likelihood rows">
-          <Select value={matrix.likelihood.length} disabled={disabled} onChange={(event) => commit(resizeMatrix(matrix, Number(event.target.value), matrix.severity.length))}>
-            {sides.map((n) => (
-              <option key={n} value={n}>
-                {n}
-              </option>
-            ))}
-          </Select>
+          <SideSelect value={matrix.likelihood.length} disabled={disabled} onChange={(rows) => commit(resizeMatrix(matrix, rows, matrix.severity.length))} />
         </Field>
         <Field label="Severity columns">
-          <Select value={matrix.severity.length} disabled={disabled} onChange={(event) => commit(resizeMatrix(matrix, matrix.likelihood.length, Number(event.target.value)))}>
-            {sides.map((n) => (
-              <option key={n} value={n}>
-                {n}
-              </option>
-            ))}
-          </Select>
+          <SideSelect value={matrix.severity.length} disabled={disabled} onChange={(columns) => commit(resizeMatrix(matrix, matrix.likelihood.length, columns))} />
         </Field>
         <div className="vx-field">
           <label className="vx-field-label">
@@ -112,36 +124,30 @@ export function MatrixGrid({ matrix, editable, commit, paintLevel, onPaintLevel 
                     onCommit={(description) => editRow(index, { description })}
                   />
                   <div className="vx-matrix-numbers">
-                    <CommitInput
-                      value={numberText(row.score)}
-                      type="number"
-                      aria-label="Likelihood score"
+                    <MatrixNumber
+                      value={row.score}
+                      label="Likelihood score"
                       placeholder={`Score ${index + 1}`}
                       title="Score (blank = rank)"
                       disabled={disabled}
-                      className="vx-matrix-number"
                       onCommit={(text) => editRow(index, scoreChange(text))}
                     />
-                    <CommitInput
-                      value={numberText(row.freqMin)}
-                      type="number"
-                      step="any"
-                      aria-label="Frequency above"
+                    <MatrixNumber
+                      value={row.freqMin}
+                      fractional
+                      label="Frequency above"
                       placeholder="> freq"
                       title="Frequency per year — above (exclusive); blank = open"
                       disabled={disabled}
-                      className="vx-matrix-number"
                       onCommit={(text) => editRow(index, { freqMin: typedNumber(text) ?? null })}
                     />
-                    <CommitInput
-                      value={numberText(row.freqMax)}
-                      type="number"
-                      step="any"
-                      aria-label="Frequency up to"
+                    <MatrixNumber
+                      value={row.freqMax}
+                      fractional
+                      label="Frequency up to"
                       placeholder="≤ freq"
                       title="Frequency per year — up to (inclusive); blank = open"
                       disabled={disabled}
-                      className="vx-matrix-number"
                       onCommit={(text) => editRow(index, { freqMax: typedNumber(text) ?? null })}
                     />
                   </div>
@@ -179,25 +185,21 @@ export function MatrixGrid({ matrix, editable, commit, paintLevel, onPaintLevel 
                 <td key={columnIndex} className="vx-matrix-column-head">
                   <CommitInput value={column.label} aria-label="Severity label" disabled={disabled} className="vx-matrix-input" onCommit={(label) => editColumn(columnIndex, { label })} />
                   <div className="vx-matrix-numbers">
-                    <CommitInput
-                      value={numberText(column.score)}
-                      type="number"
-                      aria-label="Severity score"
+                    <MatrixNumber
+                      value={column.score}
+                      label="Severity score"
                       placeholder={`S ${columnIndex + 1}`}
                       title="Score (blank = rank)"
                       disabled={disabled}
-                      className="vx-matrix-number"
                       onCommit={(text) => editColumn(columnIndex, scoreChange(text))}
                     />
-                    <CommitInput
-                      value={numberText(column.tmel)}
-                      type="number"
-                      step="any"
-                      aria-label="TMEL"
+                    <MatrixNumber
+                      value={column.tmel}
+                      fractional
+                      label="TMEL"
                       placeholder="TMEL"
                       title="Target maximum event likelihood per year"
                       disabled={disabled}
-                      className="vx-matrix-number"
                       onCommit={(text) => editColumn(columnIndex, { tmel: typedNumber(text) })}
                     />
                   </div>

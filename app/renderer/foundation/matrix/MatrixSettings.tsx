@@ -6,19 +6,19 @@ import { cloneMatrix, createBandedMatrix, defaultRiskMatrix, validateCompanyMatr
 import type { RiskMatrix } from '../../../../shared/index';
 import { errorMessage } from '../api/api';
 import { AuthContext } from '../auth/AuthContext';
-import { Badge, Button, Card, Field, IconButton, Menu, Modal, PageSpinner, Select, confirm } from '../ui';
+import { Badge, Button, Card, Field, IconButton, Menu, Modal, PageSpinner, confirm } from '../ui';
 import type { MenuItem } from '../ui';
 import { AcceptancePolicyCard } from './AcceptancePolicyCard';
 import { CategoriesCard } from './CategoriesCard';
 import { MatrixGrid } from './MatrixGrid';
 import { RiskLevelsCard } from './RiskLevelsCard';
+import { SideSelect } from './SideSelect';
 import { saveIssues } from './matrixEdits';
 import { adoptLoaded, commitEdit, emptyHistory, markSaved, redoEdit, undoEdit } from './matrixHistory';
 import type { MatrixLibraryEntry, MatrixSource } from './matrixSource';
 import { apiMatrixSource } from './matrixSource';
 import './matrix.css';
 
-const sides = Array.from({ length: 11 }, (_, index) => index + 2);
 const companyGreen = '#15803d';
 const exampleAmber = '#d97706';
 
@@ -229,22 +229,10 @@ export function MatrixSettings({ source = apiMatrixSource, editable }: { source?
         {newSize && (
           <div className="vx-matrix-dialog-grid">
             <Field label="Likelihood rows">
-              <Select value={newSize.rows} onChange={(event) => setNewSize({ ...newSize, rows: Number(event.target.value) })}>
-                {sides.map((n) => (
-                  <option key={n} value={n}>
-                    {n}
-                  </option>
-                ))}
-              </Select>
+              <SideSelect value={newSize.rows} onChange={(rows) => setNewSize({ ...newSize, rows })} />
             </Field>
             <Field label="Severity columns">
-              <Select value={newSize.columns} onChange={(event) => setNewSize({ ...newSize, columns: Number(event.target.value) })}>
-                {sides.map((n) => (
-                  <option key={n} value={n}>
-                    {n}
-                  </option>
-                ))}
-              </Select>
+              <SideSelect value={newSize.columns} onChange={(columns) => setNewSize({ ...newSize, columns })} />
             </Field>
           </div>
         )}
