@@ -8,6 +8,11 @@ import type { MatrixCardProps } from './MatrixSettings';
 const roleLabels: Readonly<Record<AcceptanceRole, string>> = { reviewer: 'Reviewer', admin: 'Administrator', owner: 'Owner' };
 const numberText = (value: number | undefined) => (value === undefined ? '' : String(value));
 
+/** A level's fill or text colour, shown in the lower-case hex the colour picker reports. */
+function ColourInput({ label, value, disabled, onChange }: { label: string; value: string; disabled: boolean; onChange: (colour: string) => void }) {
+  return <input type="color" aria-label={label} title={label} className="vx-matrix-colour" value={value.toLowerCase()} disabled={disabled} onChange={(event) => onChange(event.target.value)} />;
+}
+
 /** The "Risk levels" card: each level's look, rank, code, score band and acceptance criteria. */
 export function RiskLevelsCard({ matrix, editable, commit }: MatrixCardProps) {
   const disabled = !editable;
@@ -36,24 +41,8 @@ export function RiskLevelsCard({ matrix, editable, commit }: MatrixCardProps) {
             <section key={level.id} className="vx-matrix-level" aria-label={`Level ${level.label}`}>
               <div className="vx-matrix-level-line">
                 <CommitInput value={level.label} aria-label="Level label" disabled={disabled} className="vx-matrix-level-label" onCommit={(label) => editLevel(index, { label })} />
-                <input
-                  type="color"
-                  aria-label="Fill colour"
-                  title="Fill colour"
-                  className="vx-matrix-colour"
-                  value={level.color.toLowerCase()}
-                  disabled={disabled}
-                  onChange={(event) => editLevel(index, { color: event.target.value })}
-                />
-                <input
-                  type="color"
-                  aria-label="Text colour"
-                  title="Text colour"
-                  className="vx-matrix-colour"
-                  value={level.textColor.toLowerCase()}
-                  disabled={disabled}
-                  onChange={(event) => editLevel(index, { textColor: event.target.value })}
-                />
+                <ColourInput label="Fill colour" value={level.color} disabled={disabled} onChange={(color) => editLevel(index, { color })} />
+                <ColourInput label="Text colour" value={level.textColor} disabled={disabled} onChange={(textColor) => editLevel(index, { textColor })} />
                 <span className="vx-matrix-level-sample" style={{ backgroundColor: level.color, color: level.textColor }} aria-hidden>
                   {level.code || level.label}
                 </span>
