@@ -1,0 +1,66 @@
+import type { Locator } from 'playwright-core';
+import type { VexloWindow } from '../harness/vexloWindow';
+
+/** An editor window: its header, save indicator, banners and tabs, in the words the page shows. */
+export class EditorWindow {
+  constructor(readonly window: VexloWindow) {}
+
+  get page() {
+    return this.window.page;
+  }
+
+  async shown(): Promise<void> {
+    await this.page.getByRole('tablist').waitFor();
+  }
+
+  async title(): Promise<string> {
+    return this.page.title();
+  }
+
+  /** The save indicator of the header. */
+  get saveStatus(): Locator {
+    return this.page.locator('.vx-save-status');
+  }
+
+  async saveStatusText(): Promise<string> {
+    return (await this.saveStatus.innerText()).trim();
+  }
+
+  tab(label: string): Locator {
+    return this.page.getByRole('tab', { name: new RegExp(`^${label}`) });
+  }
+
+  /** The tab whose content is shown. */
+  async selectedTab(): Promise<string> {
+    return (await this.page.getByRole('tab', { selected: true }).innerText()).trim();
+  }
+
+  /** A field of the inspector or a tab, by its label. */
+  field(label: string): Locator {
+    return this.page.getByLabel(label, { exact: true });
+  }
+
+  get toasts(): Locator {
+    return this.page.locator('[data-sonner-toast]');
+  }
+
+  toast(text: string): Locator {
+    return this.page.locator('[data-sonner-toast]', { hasText: text });
+  }
+
+  /** An item of the header's Export menu. */
+  async exportMenu(item: string): Promise<void> {
+    await this.page.getByRole('button', { name: /^Export/ }).click();
+    await this.page.getByRole('menuitem', { name: item }).click();
+  }
+
+  /** An item of the header's More actions menu. */
+  async moreActions(item: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'More actions' }).click();
+    await this.page.getByRole('menuitem', { name: item }).click();
+  }
+
+  banner(text: string | RegExp): Locator {
+    return this.page.getByText(text);
+  }
+}
