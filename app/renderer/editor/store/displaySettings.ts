@@ -1,3 +1,5 @@
+import { loadStoredSettings, storeSettings } from '../../foundation/storage/storedSettings';
+
 /** How the diagram is drawn: which details show and the box text size. Stored per user under `vexlo.display`. */
 export type DisplaySettings = {
   /** Degradation factors and their controls are drawn. */
@@ -50,32 +52,14 @@ export function checkedDisplaySettings(record: unknown): DisplaySettings {
   return settings;
 }
 
-/** The page's local storage, or undefined where there is none or it may not be touched. */
-function pageStorage(): Storage | undefined {
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The display settings stored under `vexlo.display`, checked field by field; the defaults when nothing is stored,
  *  storage cannot be read or the text is not JSON. The editor store calls it once, when it is created. */
 export function loadDisplaySettings(): DisplaySettings {
-  try {
-    const text = pageStorage()?.getItem(displayStorageKey);
-    return checkedDisplaySettings(text ? JSON.parse(text) : {});
-  } catch {
-    return { ...defaultDisplaySettings };
-  }
+  return loadStoredSettings(displayStorageKey, checkedDisplaySettings);
 }
 
 /** Writes the settings under `vexlo.display`. A failing write (storage full or blocked) is ignored: the settings
  *  still apply to this window. */
 export function storeDisplaySettings(settings: DisplaySettings): void {
-  try {
-    pageStorage()?.setItem(displayStorageKey, JSON.stringify(settings));
-  } catch {
-    // Nothing to do: the window keeps the settings in memory.
-  }
+  storeSettings(displayStorageKey, settings);
 }

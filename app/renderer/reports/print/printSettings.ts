@@ -1,3 +1,4 @@
+import { loadStoredSettings, storeSettings } from '../../foundation/storage/storedSettings';
 import { isPaperKey, type PaperKey } from './paperSizes';
 import type { PrintLayoutSettings } from './printLayout';
 
@@ -66,30 +67,13 @@ export function checkedPrintSettings(record: unknown): PrintSettings {
   return settings;
 }
 
-function pageStorage(): Storage | undefined {
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The print settings stored under `vexlo.print`, checked member by member; the defaults when nothing is stored,
  *  the text is not JSON or storage cannot be read. */
 export function loadPrintSettings(): PrintSettings {
-  try {
-    const text = pageStorage()?.getItem(printStorageKey);
-    return checkedPrintSettings(text ? JSON.parse(text) : {});
-  } catch {
-    return { ...defaultPrintSettings };
-  }
+  return loadStoredSettings(printStorageKey, checkedPrintSettings);
 }
 
 /** Writes the whole record under `vexlo.print`; a failing write (storage full or blocked) is ignored. */
 export function storePrintSettings(settings: PrintSettings): void {
-  try {
-    pageStorage()?.setItem(printStorageKey, JSON.stringify(settings));
-  } catch {
-    // The dialog keeps the settings for this window.
-  }
+  storeSettings(printStorageKey, settings);
 }
