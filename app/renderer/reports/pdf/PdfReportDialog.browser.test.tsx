@@ -61,6 +61,19 @@ describe('PdfReportDialog', () => {
     await expect.element(page.getByRole('combobox', { name: 'Template' })).toHaveValue('full');
   });
 
+  it('moves to the default template when the settings arrive after the dialog opened', async () => {
+    const { screen, props } = await show({ reports: null });
+    const reports = defaultReportSettings();
+    reports.defaultTemplateId = 'training';
+    await screen.rerender(
+      <>
+        <PdfReportDialog {...props} reports={reports} />
+        <Toaster />
+      </>,
+    );
+    await expect.element(page.getByRole('combobox', { name: 'Template' })).toHaveValue('training');
+  });
+
   it('previews through the print channel without the extension and stays open', async () => {
     const { props } = await show();
     await userEvent.click(page.getByRole('button', { name: 'Preview' }));

@@ -37,7 +37,10 @@ function errorText(error: unknown): string {
 /** The desktop's PDF report dialog: pick a template, then preview the report in the system viewer or save it. */
 export function PdfReportDialog({ onClose, build, fileName, reports, openForPrint, save = saveExportFile }: PdfReportDialogProps) {
   const settings = reports ?? defaultReportSettings();
-  const [templateId, setTemplateId] = useState(reports?.defaultTemplateId ?? 'full');
+  // Until the user picks one, the choice follows the settings, so that settings loaded after the dialog opened
+  // still start it at their default template.
+  const [chosenId, setTemplateId] = useState<string | null>(null);
+  const templateId = chosenId ?? reports?.defaultTemplateId ?? 'full';
   const [running, setRunning] = useState<Running>(null);
   const selected = settings.templates.find((t) => t.id === templateId) ?? settings.templates[0];
   const busy = running !== null;
