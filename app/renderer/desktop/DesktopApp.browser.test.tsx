@@ -77,6 +77,19 @@ describe('the desktop shell', () => {
     expect(bridge.count('account.status')).toBe(1);
   });
 
+  it('opens the template picker at /new again when the main process shows /new once more', async () => {
+    bridge.handlers['account.status'] = () => ({ state: 'signed-in', account: { email: 'ann@example.com', name: 'Ann' } });
+    await start('/new');
+    const picker = page.getByRole('dialog', { name: 'New from template' });
+    await expect.element(picker).toBeVisible();
+    await userEvent.click(picker.getByRole('button', { name: 'Close' }));
+    await expect.poll(() => picker.elements().length).toBe(0);
+    bridge.emit('navigate', '/new');
+    await expect.element(picker).toBeVisible();
+    bridge.emit('navigate', '/');
+    await expect.poll(() => picker.elements().length).toBe(0);
+  });
+
   it('runs one import for /import and goes home however it ends', async () => {
     bridge.handlers['account.status'] = () => ({ state: 'signed-in', account: { email: 'ann@example.com', name: 'Ann' } });
     bridge.handlers['docs.importJson'] = () => {

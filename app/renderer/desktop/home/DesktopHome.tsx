@@ -1,5 +1,6 @@
 import { FileInput, FilePlus2, FileWarning, FolderOpen, LayoutTemplate, X, type LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
+import { useLocation } from 'react-router';
 import { toast } from 'sonner';
 import { errorMessage } from '../../foundation/api/api';
 import { formatDateTime } from '../../foundation/format/format';
@@ -39,7 +40,11 @@ export function DesktopHome({ openTemplates = false }: { openTemplates?: boolean
   const [picking, setPicking] = useState(openTemplates);
   const [request, setRequest] = useState<NewBowtieRequest | null>(null);
 
-  useEffect(() => setPicking(openTemplates), [openTemplates]);
+  // Each arrival at /new opens the picker, also when the window already shows /new with the picker closed (the
+  // menu's "New from Template…" pressed again): every navigation gives a new location key.
+  const { key } = useLocation();
+  const arrival = openTemplates ? key : '';
+  useEffect(() => setPicking(openTemplates), [openTemplates, arrival]);
 
   const reload = useCallback(() => {
     void bridge.docs.recent().then((list) => setRecent(list as RecentEntry[]), () => undefined);
