@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import type { Consequence, RiskAssessment } from '../../../../shared';
-import { Field, Select, Tabs } from '../../foundation/ui';
+import { Badge, Field, Select, Tabs } from '../../foundation/ui';
 import { RiskAssessmentEditor } from '../risk/RiskAssessmentEditor';
 import { ratingLabels, ratings } from '../risk/ratings';
 import type { Rating } from '../risk/ratings';
 import { useEditorStore } from '../store';
 import type { InspectorFormProps } from './formParts';
-import { CountBadge, TextBlock } from './formParts';
+import { TextBlock } from './formParts';
 import { InspectorSection } from './InspectorSection';
 import { NameField } from './NameField';
 import { PathwayBarrierList } from './PathwayBarrierList';
@@ -67,7 +67,7 @@ export function ConsequenceInspector({ doc, element, canEdit }: InspectorFormPro
           <p className="vx-insp-empty">This bow tie has no risk matrix to rank on.</p>
         )}
       </InspectorSection>
-      <InspectorSection title="Mitigative barriers" badge={<CountBadge count={element.barrierIds.length} />}>
+      <InspectorSection title="Mitigative barriers" badge={<Badge>{element.barrierIds.length}</Badge>}>
         <PathwayBarrierList doc={doc} pathway={{ kind: 'consequence', id: element.id }} ids={element.barrierIds} canEdit={canEdit} sideLabel="Mitigative barriers" />
       </InspectorSection>
     </>

@@ -1,9 +1,10 @@
 import { Shield } from 'lucide-react';
 import type { DegradationFactor } from '../../../../shared';
 import { getOwn, terminology } from '../../../../shared';
+import { Badge } from '../../foundation/ui';
 import { useEditorStore } from '../store';
 import type { InspectorFormProps } from './formParts';
-import { CountBadge, TextBlock } from './formParts';
+import { TextBlock } from './formParts';
 import { InspectorSection } from './InspectorSection';
 import { NameField } from './NameField';
 import { PathwayBarrierList } from './PathwayBarrierList';
@@ -37,7 +38,7 @@ export function FactorInspector({ doc, element, canEdit }: InspectorFormProps<De
           </p>
         )}
       </InspectorSection>
-      <InspectorSection title={words.controls} badge={<CountBadge count={element.controlIds.length} />}>
+      <InspectorSection title={words.controls} badge={<Badge>{element.controlIds.length}</Badge>}>
         <PathwayBarrierList doc={doc} pathway={{ kind: 'factor', id: element.id }} ids={element.controlIds} canEdit={canEdit} sideLabel={words.controls} />
       </InspectorSection>
     </>

@@ -149,6 +149,9 @@ describe('the barriers of a pathway', () => {
   it('links only barriers of the same side that are not on the list yet, and marks the linked one shared', async () => {
     await open(pathwayDocument(), { id: 'T3' });
     await expect.element(panel.getByText('No preventive barriers yet.')).toBeVisible();
+    // The section counts its barriers, none included.
+    const section = panel.getByRole('button', { name: /^Preventive barriers/ });
+    await expect.element(section).toHaveTextContent(/^Preventive barriers\s*0$/);
     const link = panel.getByRole('combobox', { name: 'Link existing barrier' });
     const options = [...(link.element() as HTMLSelectElement).options].map((o) => o.text);
     expect(options).toEqual(['Link existing barrier…', 'PB1 Inspection programme', 'PB2 Relief valve']);
@@ -156,6 +159,7 @@ describe('the barriers of a pathway', () => {
     await link.selectOptions('PB1');
     await expect.element(page.getByText('Shared barrier linked')).toBeVisible();
     expect(doc().threats[2]?.barrierIds).toEqual(['PB1']);
+    await expect.element(section).toHaveTextContent(/^Preventive barriers\s*1$/);
     expect(state().past).toHaveLength(1);
     await expect.element(panel.getByRole('img', { name: 'Shared' })).toBeVisible();
     await expect.element(link).toHaveValue('');
