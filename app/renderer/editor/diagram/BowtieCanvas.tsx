@@ -369,7 +369,7 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
         disableKeyboardA11y
         zoomOnDoubleClick={false}
         colorMode={dark ? 'dark' : 'light'}
-        attributionPosition="top-right"
+        proOptions={{ hideAttribution: true }}
       >
         <Background variant={BackgroundVariant.Dots} gap={22} size={1.2} color={dark ? '#1e293b' : '#cbd5e1'} />
         <Controls position="bottom-left" showInteractive={false} />
@@ -379,6 +379,7 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
             pannable
             zoomable
             maskColor={dark ? 'rgba(2,6,23,0.7)' : 'rgba(241,245,249,0.7)'}
+            maskStrokeWidth={1}
             nodeBorderRadius={4}
             nodeColor={minimapColour}
           />
