@@ -1,5 +1,4 @@
 import { useEffect, useId, useMemo, useState } from 'react';
-import { toast } from 'sonner';
 import { Button, Card, Field, Input, Select } from '../../foundation/ui';
 import { numberingSchema } from '../../../../shared/index';
 import type { NumberingSettings, RevisionStyle } from '../../../../shared/index';
@@ -14,7 +13,7 @@ import {
 } from './numberingDraft';
 import { bridge } from '../bridge';
 import { useDesktopStore } from '../desktopStore';
-import type { SettingsView } from '../bridge';
+import { saveDraftRecord } from './saveSettingsPatch';
 import { useSyncedDraft } from './useSyncedDraft';
 
 const patternHint = 'Tokens: {ORG} {SITE} {UNIT} {CODE} {YYYY} {YY} {MM} {USER} {INST} and {SEQ:n} (exactly once)';
@@ -63,19 +62,7 @@ export function NumberingEditor({ editable }: { editable: boolean }) {
   const save = async () => {
     const parsed = numberingSchema.safeParse(draft);
     if (!parsed.success) return;
-    const token = beginSave();
-    setSaving(true);
-    try {
-      const view = (await bridge.settings.setNumbering(parsed.data)) as SettingsView;
-      saved(token, view.numbering);
-      useDesktopStore.getState().setSettings(view);
-      toast.success('Numbering saved');
-    } catch (error) {
-      toast.error(error instanceof Error ? error.message : String(error));
-    } finally {
-      endSave();
-      setSaving(false);
-    }
+    await saveDraftRecord({ beginSave, saved, endSave }, () => bridge.settings.setNumbering(parsed.data), (view) => view.numbering, 'Numbering saved', setSaving);
   };
 
   return (

@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { ArrowDown, ArrowUp, Copy, Plus, Star, Trash2, X } from 'lucide-react';
-import { toast } from 'sonner';
 import { Badge, Button, Card, Checkbox, Field, IconButton, Input, Select, TextArea, confirm } from '../../foundation/ui';
 import {
   headerFooterTokens,
@@ -12,7 +11,6 @@ import {
 import type { ReportSection, ReportSettings, ReportTemplate } from '../../../../shared/index';
 import { bridge } from '../bridge';
 import { useDesktopStore } from '../desktopStore';
-import type { SettingsView } from '../bridge';
 import {
   canMoveDown,
   canMoveUp,
@@ -26,6 +24,7 @@ import {
   templateLimits,
   typedThemeColour,
 } from './templateDraft';
+import { saveDraftRecord } from './saveSettingsPatch';
 import { useSyncedDraft } from './useSyncedDraft';
 
 const tokenHint = `Tokens: ${headerFooterTokens.map((token) => `{${token}}`).join(' ')}`;
@@ -81,19 +80,8 @@ export function ReportTemplatesEditor({ editable }: { editable: boolean }) {
 
   const save = async () => {
     if (!parsed.success) return;
-    const token = beginSave();
-    setSaving(true);
-    try {
-      const view = (await bridge.settings.setReports(parsed.data)) as SettingsView;
-      saved(token, view.reports);
-      useDesktopStore.getState().setSettings(view);
-      toast.success('Report templates saved');
-    } catch (error) {
-      toast.error(error instanceof Error ? error.message : String(error));
-    } finally {
-      endSave();
-      setSaving(false);
-    }
+    const record = parsed.data;
+    await saveDraftRecord({ beginSave, saved, endSave }, () => bridge.settings.setReports(record), (view) => view.reports, 'Report templates saved', setSaving);
   };
 
   const duplicate = () => {
