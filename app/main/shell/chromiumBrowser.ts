@@ -36,6 +36,9 @@ export const withoutWebRtcScript = `(() => {
   }
 })();`;
 
+/** The first application window's page until its screens load: empty, titled as the application. */
+export const appStartPage = 'data:text/html,<title>Vexlo</title>';
+
 /** How the screens' browser starts. */
 export interface ChromiumBrowserOptions {
   /** The Chromium program; default the first of `chromium`, `chromium-browser`, `google-chrome` on the PATH. */
@@ -135,13 +138,18 @@ export class ChromiumBrowser {
       '--test-type',
     ];
     if (headless) args.push('--screen-info={1920x1080}');
+    // On a display the first window is an application window (no tab strip, no address bar), and so is every
+    // window opened from one (see ChromiumWindows); its start page becomes the first window.
+    // (Chromium opens an "about:" address as a tab instead.)
+    else args.push(`--app=${appStartPage}`);
     const context = await chromium.launchPersistentContext(profile, {
       executablePath,
       headless,
       chromiumSandbox: sandboxAllowed(),
       args,
       // The driver turns popup blocking off; on, a page opens nothing without a user gesture, and one window per gesture.
-      ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
+      // On a display the driver's own start page would open a tabbed window beside the application window.
+      ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking', ...(headless ? [] : ['about:blank'])],
       viewport: null,
       colorScheme: null,
       serviceWorkers: 'block',
@@ -164,7 +172,9 @@ export class ChromiumBrowser {
       // The start-up page becomes the first window, so that no blank window shows meanwhile.
       const [first, ...others] = context.pages();
       for (const page of others) await page.close().catch(() => undefined);
-      await this.setUp({ context, startPage: first ?? null });
+      // The application window of a headed start may be announced only after the launch.
+      const startPage = first ?? (headless ? null : await context.waitForEvent('page', { timeout: 10_000 }).catch(() => null));
+      await this.setUp({ context, startPage });
     } catch (error) {
       // A browser that could not be set up is not left running; the next call starts afresh.
       if (this.context === context) {

@@ -22,7 +22,8 @@ export interface ChromiumWindowsDeps {
 export class ChromiumWindows implements WindowHost {
   private readonly open: ChromiumWindow[] = [];
   private readonly byPage = new Map<Page, ChromiumWindow>();
-  private readonly waitingPages = new Map<string, (page: Page) => void>();
+  /** Windows being made, by their start address: who takes the page, and the window whose page opens it (null: none, made through the protocol). */
+  private readonly waitingPages = new Map<string, { take: (page: Page) => void; openedBy: Page | null }>();
   private nextId = 1;
   private focused: ChromiumWindow | null = null;
   private workArea: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
@@ -80,12 +81,13 @@ export class ChromiumWindows implements WindowHost {
     const url = page.url();
     const waiting = this.waitingPages.get(url);
     if (waiting && url.startsWith(windowToken)) {
-      // Windows the shell makes have no opener; a popup at the same address is never taken for one.
+      // A window the shell makes has no opener, or the window whose shell world opened it; a popup of any
+      // other page at the same address is never taken for one.
       void page.opener().then(
         (opener) => {
-          if (opener === null && this.waitingPages.get(url) === waiting) {
+          if (opener === waiting.openedBy && this.waitingPages.get(url) === waiting) {
             this.waitingPages.delete(url);
-            waiting(page);
+            waiting.take(page);
           } else void page.close().catch(() => undefined);
         },
         () => undefined,
@@ -148,14 +150,18 @@ export class ChromiumWindows implements WindowHost {
     } else {
       // A random token, so that no page can open a popup at the address of a window being made and have it taken for that window.
       const token = `${windowToken}${randomUUID()}`;
+      const opener = this.appWindowOpener();
       let timer: NodeJS.Timeout | undefined;
       const pageArrives = new Promise<Page>((resolvePage, rejectPage) => {
-        this.waitingPages.set(token, resolvePage);
+        this.waitingPages.set(token, { take: resolvePage, openedBy: opener?.page ?? null });
         timer = setTimeout(() => rejectPage(new Error('The window did not open')), 30_000);
         timer.unref();
       });
       try {
-        await this.deps.browser.session().send('Target.createTarget', { url: token, newWindow: true, width, height, ...place });
+        if (!opener || !(await this.openFrom(opener, token, { width, height, ...place }))) {
+          this.waitingPages.set(token, { take: this.waitingPages.get(token)?.take ?? (() => undefined), openedBy: null });
+          await this.deps.browser.session().send('Target.createTarget', { url: token, newWindow: true, width, height, ...place });
+        }
         page = await pageArrives;
       } finally {
         // Also when the target could not be made: no late rejection is left without a listener.
@@ -186,6 +192,35 @@ export class ChromiumWindows implements WindowHost {
     window.start();
     this.focused = window;
     return window;
+  }
+
+  /**
+   * The window a new one is opened from on a display: the browser's windows made through the protocol are
+   * tabbed browser windows (tab strip, address bar), while a popup of an application window is an
+   * application window too, without either. Headless, nothing is drawn, and the protocol is simpler.
+   */
+  private appWindowOpener(): ChromiumWindow | null {
+    if (this.deps.browser.headless()) return null;
+    return [...this.open].reverse().find((w) => !w.isDestroyed() && !w.page.isClosed() && w.ui.context !== null) ?? null;
+  }
+
+  /** Opens the window from the shell's own world in `opener` (which page scripts cannot reach or change), as a
+   *  popup without an opener; false when that could not be asked. */
+  private async openFrom(opener: ChromiumWindow, token: string, place: { width: number; height: number; left?: number; top?: number }): Promise<boolean> {
+    const features = ['popup', 'noopener', `width=${place.width}`, `height=${place.height}`];
+    if (place.left !== undefined && place.top !== undefined) features.push(`left=${place.left}`, `top=${place.top}`);
+    try {
+      const reply = (await opener.session.send('Runtime.evaluate', {
+        expression: `window.open(${JSON.stringify(token)}, '_blank', ${JSON.stringify(features.join(','))}), true`,
+        contextId: opener.ui.context ?? undefined,
+        // A window the shell opens is not the page's popup: it needs no gesture of the user's.
+        userGesture: true,
+        returnByValue: true,
+      })) as { exceptionDetails?: unknown };
+      return reply.exceptionDetails === undefined;
+    } catch {
+      return false;
+    }
   }
 
   noteFocus(window: ChromiumWindow): void {
