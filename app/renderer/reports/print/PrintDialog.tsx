@@ -59,6 +59,14 @@ function printLook(saved: DisplaySettings, settings: Pick<PrintSettings, 'fontSi
   };
 }
 
+/** A whole-number slider over one of the dialog's ranged settings. */
+function PrintSlider({ setting, value, disabled, onChange }: { setting: 'pagesAcross' | 'targetPt'; value: number; disabled: boolean; onChange: (value: number) => void }) {
+  const { min, max } = printSettingRanges[setting];
+  return (
+    <input type="range" className="vx-print-slider" min={min} max={max} step={1} value={value} disabled={disabled} onChange={(event) => onChange(Number(event.target.value))} />
+  );
+}
+
 function PagePreview({ layout, paper }: { layout: PrintLayout; paper: PaperKey }) {
   const count = layout.across * layout.down;
   return (
@@ -239,30 +247,12 @@ export function PrintDialog({ open, onClose, meta, ensureDiagram, resolveMeta, e
           </div>
           {settings.mode === 'tile' && (
             <Field label={`Pages across: ${settings.pagesAcross}`} hint="For office printers: the poster is split into pages with an 8 mm overlap to tape together.">
-              <input
-                type="range"
-                className="vx-print-slider"
-                min={printSettingRanges.pagesAcross.min}
-                max={printSettingRanges.pagesAcross.max}
-                step={1}
-                value={settings.pagesAcross}
-                disabled={busy}
-                onChange={(event) => update({ pagesAcross: Number(event.target.value) })}
-              />
+              <PrintSlider setting="pagesAcross" value={settings.pagesAcross} disabled={busy} onChange={(pagesAcross) => update({ pagesAcross })} />
             </Field>
           )}
           {settings.mode === 'fixed' && (
             <Field label={`Printed text size: ${settings.targetPt} pt`} hint="Text prints at exactly this size; the number of pages is calculated automatically.">
-              <input
-                type="range"
-                className="vx-print-slider"
-                min={printSettingRanges.targetPt.min}
-                max={printSettingRanges.targetPt.max}
-                step={1}
-                value={settings.targetPt}
-                disabled={busy}
-                onChange={(event) => update({ targetPt: Number(event.target.value) })}
-              />
+              <PrintSlider setting="targetPt" value={settings.targetPt} disabled={busy} onChange={(targetPt) => update({ targetPt })} />
             </Field>
           )}
           <fieldset className="vx-print-fieldset" disabled={busy}>
