@@ -20,6 +20,7 @@ import { PrintDialog } from '../../reports/print/PrintDialog';
 import type { PrintChannels } from '../../reports/print/printRuns';
 import { bridge } from '../bridge';
 import { useDesktopStore } from '../desktopStore';
+import { PageHistoryTab, PageRevisionDialog } from '../history/pageDocumentHost';
 import { DetailsTab } from './DetailsTab';
 import type { DocumentView, RecoveredContent } from './documentTypes';
 import { useDocumentViewStore } from './documentViewStore';
@@ -362,6 +363,8 @@ function TabContent({ tab, handle }: { tab: EditorTabId; handle: string }) {
       return <AlarpTab bowtieId={handle} status="draft" />;
     case 'details':
       return <DetailsTab handle={handle} />;
+    case 'history':
+      return <PageHistoryTab handle={handle} />;
     default:
       return null;
   }
@@ -390,6 +393,7 @@ function useTabItems(): TabItem[] {
     { id: 'assumptions', label: 'Assumptions', count: counts[2] },
     { id: 'alarp', label: 'ALARP' },
     { id: 'details', label: 'Details' },
+    { id: 'history', label: 'History' },
   ];
 }
 
@@ -487,6 +491,7 @@ export function DesktopEditorPage() {
         <TabContent tab={tab} handle={handle} />
       </section>
       <Dialogs />
+      <PageRevisionDialog handle={handle} />
     </main>
   );
 }

@@ -4,6 +4,7 @@ import { useEditorStore } from '../../editor/store';
 import { formatDateTime } from '../../foundation/format/format';
 import { Badge, Button, Card, CommitInput, Field, Input, XIcon } from '../../foundation/ui';
 import { bridge } from '../bridge';
+import { PageDocumentControl } from '../history/pageDocumentHost';
 import { useDocumentViewStore } from './documentViewStore';
 
 const maxTags = 30;
@@ -136,6 +137,7 @@ export function DetailsTab({ handle }: { handle: string }) {
         </Card>
       </div>
       <div className="vx-details-column vx-details-side">
+        <PageDocumentControl handle={handle} />
         <Card title="File">
           <dl className="vx-details-file">
             <FileRow label="File" value={fileName ?? 'Not saved yet'} />

@@ -23,7 +23,7 @@ import { buildReportInput } from './reportInputs';
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** The tabs this window shows; a tab command for another is ignored. */
-export const shownTabs: readonly EditorTabId[] = ['diagram', 'barriers', 'worksheet', 'risk', 'actions', 'assumptions', 'alarp', 'details'];
+export const shownTabs: readonly EditorTabId[] = ['diagram', 'barriers', 'worksheet', 'risk', 'actions', 'assumptions', 'alarp', 'details', 'history'];
 
 const readOnlyExportMessage = 'Exports are not available in read-only mode. Printing still works.';
 const openDialogMessage = 'Finish or close the open dialog first.';

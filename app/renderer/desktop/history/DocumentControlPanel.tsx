@@ -25,7 +25,7 @@ export function DocumentControlPanel({ host }: { host: DocumentHost }) {
     setBusy(true);
     try {
       const unit = useEditorStore.getState().doc?.scope.unit ?? '';
-      const result = await assignNumberGuarded(host.handle, meta.code, unit, () => host.fileId);
+      const result = await assignNumberGuarded(host.handle, meta.code, unit, host.currentFileId);
       host.setMeta({ ...meta, docNumber: result.docNumber });
       toast.success(`Document number ${result.docNumber} assigned — save to keep it.`);
       if (result.duplicateIn !== null) toast.warning(`The same number is also used in “${result.duplicateIn}”. Check your numbering scheme.`);

@@ -59,7 +59,7 @@ export function RevisionDialog({ kind, host, errors, warnings, onClose }: Revisi
     host.setRecording(true);
     const editor = useEditorStore.getState;
     const couldEdit = editor().canEdit;
-    host.commitActiveField();
+    await host.commitActiveField();
     useEditorStore.setState({ canEdit: false });
     const typing = host.typingPending();
     host.setTypingPending(false);
@@ -67,7 +67,7 @@ export function RevisionDialog({ kind, host, errors, warnings, onClose }: Revisi
       const meta = host.meta;
       if (signoff && meta !== null && meta.docNumber === '') {
         try {
-          const result = await assignNumberGuarded(host.handle, meta.code, editor().doc?.scope.unit ?? '', () => host.fileId);
+          const result = await assignNumberGuarded(host.handle, meta.code, editor().doc?.scope.unit ?? '', host.currentFileId);
           host.setMeta({ ...meta, docNumber: result.docNumber });
           if (result.duplicateIn !== null) toast.warning(`Document number ${result.docNumber} is also used in “${result.duplicateIn}”.`);
         } catch (error) {

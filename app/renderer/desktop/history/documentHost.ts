@@ -7,6 +7,8 @@ import type { HistoryIntegrity, RevisionSummary } from '../../editor/history/rev
 export interface DocumentHost {
   handle: string;
   fileId: string;
+  /** The file id as it is at the moment of the call: a save as copy during a request changes it. */
+  currentFileId(): string;
   meta: DocumentMeta | null;
   revisions: readonly RevisionSummary[];
   setMeta(meta: DocumentMeta): void;
@@ -23,7 +25,7 @@ export interface RecordingHost extends DocumentHost {
   /** The document, matrix and details as they are to be saved. */
   currentContent(): unknown;
   /** Takes a text still being typed into the document. */
-  commitActiveField(): void;
+  commitActiveField(): unknown;
   typingPending(): boolean;
   setTypingPending(pending: boolean): void;
   /** Holds saves, menu and keyboard commands off while a revision is recorded. */

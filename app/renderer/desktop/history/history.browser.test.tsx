@@ -23,7 +23,7 @@ function revision(n: number, fields: Partial<RevisionSummary> = {}): RevisionSum
     label: '',
     comment: '',
     at: '2027-01-01T10:00:00.000Z',
-    by: { name: 'Ann Analyst', email: 'ann@example.com' },
+    by: { name: 'Ann Analyst', email: 'ann@example.com', accountId: '' },
     decisionMaker: null,
     hash: `h${n}`,
     checkpoint: null,
@@ -38,6 +38,7 @@ function pageHost(meta: DocumentMeta = defaultMeta('Pump'), revisions: RevisionS
   const host: RecordingHost = {
     handle: 'h1',
     fileId: 'file-1',
+    currentFileId: () => 'file-1',
     get meta() {
       return state.meta;
     },

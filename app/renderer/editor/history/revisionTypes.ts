@@ -4,7 +4,7 @@ import type { ServerCheckpointStateName } from './checkpointStateTexts';
 export interface RevisionAuthor {
   name: string;
   email: string;
-  accountId?: string;
+  accountId: string;
 }
 
 /** One revision of a file's history as the screens list it. */
