@@ -29,6 +29,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['app/renderer/**/*.browser.test.ts', 'app/renderer/**/*.browser.test.tsx'],
+          // The screen tests share one browser with the journeys' applications running beside them;
+          // on a busy machine a test that takes a second alone can wait far longer for its turn.
+          testTimeout: 30_000,
           browser: {
             enabled: true,
             headless: true,
