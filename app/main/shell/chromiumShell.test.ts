@@ -292,6 +292,11 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     expect(await run('permission', { descriptor })).toBe('denied');
   });
 
+  it('shows the menu bar without a key, keeping its height free at the top of the page', async () => {
+    expect(await win.evaluateUi<string[] | null>('globalThis.__vexloShellUi.menuBar()')).toEqual(['File', 'View']);
+    expect(await win.page.evaluate(() => getComputedStyle(document.documentElement).paddingTop)).toBe('31px');
+  });
+
   it('turns menu accelerators into commands before the page sees the keys, and draws the menu on F10', async () => {
     commands.length = 0;
     await win.page.keyboard.press('Control+KeyS');

@@ -25,6 +25,8 @@ export const shellUiScript = String.raw`(() => {
   let root = null;
   let modal = null;
   let menuState = null;
+  /** The menu bar, always shown at the top of the window while there is a menu. */
+  let bar = null;
   let requestSeq = 0;
   const pending = new Map();
 
@@ -52,7 +54,7 @@ export const shellUiScript = String.raw`(() => {
     '.entry.dir::before { content: "\u{1F4C1}  "; }',
     '.entry.selected { background: var(--accent); color: var(--accent-fg); }',
     '.error { color: #dc2626; }',
-    '.bar { position: fixed; top: 0; left: 0; right: 0; height: 30px; display: flex; align-items: stretch; background: var(--bg); border-bottom: 1px solid var(--line); pointer-events: auto; box-shadow: 0 2px 8px rgba(0,0,0,0.15); }',
+    '.bar { position: fixed; top: 0; left: 0; right: 0; height: 30px; display: flex; align-items: stretch; background: var(--bg); border-bottom: 1px solid var(--line); pointer-events: auto; }',
     '.bar > .top { padding: 0 12px; display: flex; align-items: center; cursor: default; }',
     '.bar > .top.open { background: var(--hover); }',
     '.drop { position: fixed; background: var(--bg); border: 1px solid var(--line); border-radius: 6px; box-shadow: 0 8px 24px rgba(0,0,0,0.25); padding: 4px 0; min-width: 240px; pointer-events: auto; }',
@@ -81,6 +83,7 @@ export const shellUiScript = String.raw`(() => {
     }
     host.setAttribute('style', hostLock);
     (document.documentElement || document.body).appendChild(host);
+    bar = null;
     return root;
   };
   // The layer lives in the browser's top layer, so the page's own overlays (a modal backdrop with a
@@ -191,38 +194,68 @@ export const shellUiScript = String.raw`(() => {
   addEventListener('mousedown', (event) => { altAlone = false; if (menuState && event.isTrusted && !fromShell(event)) closeMenu(); }, true);
   addEventListener('blur', () => { if (menuState) closeMenu(); });
   addEventListener('focus', () => post({ kind: 'focus' }));
-  matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => post({ kind: 'theme' }));
+  matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
+    if (root) root.classList.toggle('dark', dark());
+    post({ kind: 'theme' });
+  });
 
-  // ---- the menu bar (shown with Alt or F10) ----
+  // ---- the menu bar (always shown; Alt or F10 moves the keyboard to it) ----
   const visibleItems = (items) => items.filter((item) => item.kind !== 'hidden');
+  // The page keeps the bar's height free at its top: the screens size themselves from this variable.
+  const barHeight = 31;
+  const reserve = (shown) => {
+    const html = document.documentElement;
+    if (!html) return;
+    if (shown) {
+      html.style.setProperty('--vexlo-menu-bar', barHeight + 'px');
+      html.style.setProperty('padding-top', 'var(--vexlo-menu-bar)', 'important');
+      html.style.setProperty('box-sizing', 'border-box', 'important');
+    } else {
+      html.style.removeProperty('--vexlo-menu-bar');
+      html.style.removeProperty('padding-top');
+    }
+  };
+  const drawBar = () => {
+    closeMenu();
+    if (bar) bar.remove();
+    bar = null;
+    if (!visibleItems(menu).length) { reserve(false); return; }
+    const layer = ensureRoot();
+    raise();
+    layer.classList.toggle('dark', dark());
+    const node = el('div', 'bar');
+    node.setAttribute('role', 'menubar');
+    node.setAttribute('aria-label', 'Application menu');
+    menu.forEach((entry, i) => {
+      const top = el('div', 'top', entry.label);
+      top.setAttribute('role', 'menuitem');
+      top.setAttribute('aria-haspopup', 'menu');
+      top.addEventListener('mousedown', (event) => {
+        event.preventDefault();
+        if (!event.isTrusted) return;
+        if (menuState && menuState.open && menuState.top === i) { closeMenu(); return; }
+        openMenuBar(i, true);
+      });
+      top.addEventListener('mouseenter', () => { if (menuState && menuState.open && menuState.top !== i) showTop(i, true); });
+      node.appendChild(top);
+    });
+    layer.appendChild(node);
+    bar = node;
+    reserve(true);
+  };
   const closeMenu = () => {
     if (!menuState) return;
-    menuState.bar.remove();
     for (const drop of menuState.drops) drop.remove();
+    [...menuState.bar.children].forEach((node) => node.classList.remove('open'));
     menuState = null;
   };
   const openMenuBar = (index, withDrop) => {
     if (!visibleItems(menu).length) return;
     closeMenu();
-    const layer = ensureRoot();
+    if (!bar || !bar.isConnected) drawBar();
+    if (!bar) return;
     raise();
-    layer.classList.toggle('dark', dark());
-    const bar = el('div', 'bar');
-    bar.setAttribute('role', 'menubar');
     menuState = { bar, drops: [], top: index, levels: [], open: false };
-    menu.forEach((entry, i) => {
-      const top = el('div', 'top', entry.label);
-      top.setAttribute('role', 'menuitem');
-      top.addEventListener('mousedown', (event) => {
-        event.preventDefault();
-        if (!event.isTrusted) return;
-        if (menuState && menuState.open && menuState.top === i) { closeMenu(); return; }
-        showTop(i, true);
-      });
-      top.addEventListener('mouseenter', () => { if (menuState && menuState.open && menuState.top !== i) showTop(i, true); });
-      bar.appendChild(top);
-    });
-    layer.appendChild(bar);
     showTop(index, withDrop);
   };
   const showTop = (index, withDrop) => {
@@ -475,7 +508,7 @@ export const shellUiScript = String.raw`(() => {
 
   Object.defineProperty(globalThis, '__vexloShellUi', {
     value: Object.freeze({
-      setMenu(model, table, version) { menu = model; accelerators = table; menuVersion = version; if (menuState) closeMenu(); },
+      setMenu(model, table, version) { menu = model; accelerators = table; menuVersion = version; drawBar(); },
       prefersDark() { return dark(); },
       messageBox(spec) { return messageBox(spec); },
       fileDialog(spec) { return fileDialog(spec); },
@@ -483,6 +516,7 @@ export const shellUiScript = String.raw`(() => {
       cancelModal() { if (modal) modal.finish(undefined); },
       editCommand(name) { try { document.execCommand(name); } catch (error) { /* not available */ } },
       isModalOpen() { return modal !== null; },
+      menuBar() { return bar && bar.isConnected ? [...bar.children].map((node) => node.textContent) : null; },
     }),
     configurable: false, enumerable: false, writable: false,
   });
