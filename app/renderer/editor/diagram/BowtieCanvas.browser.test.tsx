@@ -89,6 +89,24 @@ describe('selecting boxes', () => {
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, 'Relief valve'.length]);
   });
 
+  it("keeps a threat's toolbar off the threat stacked above it, and above a threat with room there", async () => {
+    const { doc, t1, t2 } = twoThreats();
+    loadIntoStore({ doc });
+    await render(<WorkspacePage />);
+    await settled();
+    const rect = (el: Element | null | undefined) => el!.getBoundingClientRect();
+    const overlaps = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const bar = () => document.querySelector('.vx-node-toolbar-bar');
+    state().select({ id: t2.id, nodeId: `th:${t2.id}` });
+    await expect.poll(bar).not.toBeNull();
+    await waitTwoFrames();
+    expect(overlaps(rect(bar()), rect(nodeEl(`th:${t1.id}`)))).toBe(false);
+    expect(overlaps(rect(bar()), rect(nodeEl(`th:${t2.id}`)))).toBe(false);
+    state().select({ id: t1.id, nodeId: `th:${t1.id}` });
+    await expect.poll(() => bar() !== null && rect(bar()).bottom <= rect(nodeEl(`th:${t1.id}`)).top).toBe(true);
+    expect(overlaps(rect(bar()), rect(nodeEl(`th:${t2.id}`)))).toBe(false);
+  });
+
   it('lights every box of a shared barrier chosen without a node', async () => {
     const { doc, t1, t2, barrier } = twoThreats();
     doc.threats[1]!.barrierIds.push(barrier.id);

@@ -1,11 +1,14 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { NodeToolbar as CanvasNodeToolbar, Position } from '@xyflow/react';
+import { NodeToolbar as CanvasNodeToolbar, Position, useNodeId, useStore } from '@xyflow/react';
+import type { ReactFlowState } from '@xyflow/react';
 import { MessageCircle } from 'lucide-react';
 import type { NodeMetrics } from '../../../../../shared/screen';
 import { cn } from '../../../foundation/ui';
 import { useEditorStore } from '../../store';
 import { overflowMarks } from '../measureNodeOverflow';
+import { toolbarPlacement } from './toolbarPlacement';
+import type { PlacedBox } from './toolbarPlacement';
 
 const handleSides = [
   ['l', 'left'],
@@ -28,16 +31,44 @@ export const NodeHandles = memo(function NodeHandles() {
   );
 });
 
-/** The editing bar that floats 8 px above the selected box while editing is allowed. Captures leave it out by its
- *  class; using it never pans the canvas. */
+/** The editing bar that floats 8 px above the selected box while editing is allowed (below it, or closer, where the
+ *  box above would be hidden). Captures leave it out by its class; using it never pans the canvas. */
 export function NodeToolbar({ selected, children }: { selected: boolean; children: ReactNode }) {
   const canEdit = useEditorStore((s) => s.canEdit);
   // Mounted only while shown: the canvas's toolbar follows every pan and zoom, which would cost every box a render
   // per frame.
   if (!selected || !canEdit) return null;
+  return <ShownNodeToolbar>{children}</ShownNodeToolbar>;
+}
+
+const boxOf = (id: string, n: { internals: { positionAbsolute: { x: number; y: number } }; measured: { width?: number; height?: number }; width?: number; height?: number }): PlacedBox => ({
+  id,
+  x: n.internals.positionAbsolute.x,
+  y: n.internals.positionAbsolute.y,
+  width: n.measured.width ?? n.width ?? 0,
+  height: n.measured.height ?? n.height ?? 0,
+});
+
+function ShownNodeToolbar({ children }: { children: ReactNode }) {
+  const nodeId = useNodeId();
+  const barRef = useRef<HTMLDivElement>(null);
+  const [bar, setBar] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = barRef.current;
+    if (el && (el.offsetWidth !== bar.width || el.offsetHeight !== bar.height)) setBar({ width: el.offsetWidth, height: el.offsetHeight });
+  });
+  // A string, so the bar renders again only when its place changes, not on every frame of a pan.
+  const place = useStore((s: ReactFlowState) => {
+    const own = nodeId ? s.nodeLookup.get(nodeId) : undefined;
+    if (!own || bar.height === 0) return 'top 8';
+    const boxes = [...s.nodeLookup].map(([id, n]) => boxOf(id, n));
+    const { side, offset } = toolbarPlacement(boxOf(own.id, own), boxes, s.transform[2], bar);
+    return `${side} ${offset}`;
+  });
+  const [side, offset] = place.split(' ');
   return (
-    <CanvasNodeToolbar isVisible position={Position.Top} offset={8} className="vx-node-toolbar nopan nodrag nowheel">
-      <div role="toolbar" aria-label="Box actions" className="vx-node-toolbar-bar">{children}</div>
+    <CanvasNodeToolbar isVisible position={side === 'bottom' ? Position.Bottom : Position.Top} offset={Number(offset)} className="vx-node-toolbar nopan nodrag nowheel">
+      <div ref={barRef} role="toolbar" aria-label="Box actions" className="vx-node-toolbar-bar">{children}</div>
     </CanvasNodeToolbar>
   );
 }

@@ -1,0 +1,40 @@
+/** A box on the canvas, in diagram units. */
+export type PlacedBox = { id: string; x: number; y: number; width: number; height: number };
+
+/** Where a box's toolbar floats and how far from the box, in screen px (negative: over the box's own top edge). */
+export type ToolbarPlacement = { side: 'top' | 'bottom'; offset: number };
+
+const preferredOffset = 8;
+/** Room kept between the toolbar and a neighbouring box, in screen px. */
+const clearance = 4;
+
+/** On one side of a box, within the reach of its toolbar (centred on the box, `barWidth` screen px wide): the screen
+ *  room up to the nearest box lying wholly on that side (Infinity when none), and how far the bar must stand off to
+ *  clear the ends of boxes beside it that reach further out than the box itself. */
+function sideOf(side: 'top' | 'bottom', box: PlacedBox, boxes: PlacedBox[], zoom: number, barWidth: number): { room: number; standOff: number } {
+  const centre = box.x + box.width / 2;
+  const half = Math.max(barWidth / zoom, box.width) / 2;
+  let room = Infinity;
+  let standOff = preferredOffset;
+  for (const other of boxes) {
+    if (other.id === box.id || other.x >= centre + half || other.x + other.width <= centre - half) continue;
+    const gap = side === 'top' ? box.y - (other.y + other.height) : other.y - (box.y + box.height);
+    const reach = side === 'top' ? box.y - other.y : other.y + other.height - (box.y + box.height);
+    if (gap >= -0.5) room = Math.min(room, Math.max(0, gap) * zoom);
+    else if (reach > 0) standOff = Math.max(standOff, Math.ceil(reach * zoom) + clearance);
+  }
+  return { room, standOff };
+}
+
+/** The toolbar floats 8 px above its box, further out when a box beside it reaches higher. Boxes of a column stand
+ *  closer together than a toolbar is high, so where it would hide the box above, it goes below when there is room
+ *  there, and otherwise it stays above, pulled down over the selected box's own top edge (at most half the bar's
+ *  height) to keep its neighbour readable. */
+export function toolbarPlacement(box: PlacedBox, boxes: Iterable<PlacedBox>, zoom: number, bar: { width: number; height: number }): ToolbarPlacement {
+  const list = [...boxes];
+  const above = sideOf('top', box, list, zoom, bar.width);
+  if (above.room >= above.standOff + bar.height + clearance) return { side: 'top', offset: above.standOff };
+  const below = sideOf('bottom', box, list, zoom, bar.width);
+  if (below.room >= below.standOff + bar.height + clearance) return { side: 'bottom', offset: below.standOff };
+  return { side: 'top', offset: Math.round(Math.max(above.room - bar.height - clearance, -bar.height / 2)) };
+}
