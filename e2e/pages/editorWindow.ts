@@ -64,3 +64,30 @@ export class EditorWindow {
     return this.page.getByText(text);
   }
 }
+
+/** The revision steps of an editor window: the revision dialog, the History tab and the document control card. */
+export class RevisionSteps {
+  constructor(readonly editor: EditorWindow) {}
+
+  get page() {
+    return this.editor.page;
+  }
+
+  dialog(title: 'Save named revision' | 'Sign off revision'): Locator {
+    return this.page.getByRole('dialog', { name: title });
+  }
+
+  async openHistory(): Promise<void> {
+    await this.editor.tab('History').click();
+    await this.page.getByText('Revisions', { exact: true }).waitFor();
+  }
+
+  /** The rows of the History tab's revision list, newest first. */
+  get rows(): Locator {
+    return this.page.getByRole('list', { name: 'Revisions' }).getByRole('listitem');
+  }
+
+  compareDialog(n: number): Locator {
+    return this.page.getByRole('dialog', { name: `Revision ${n} compared with the current content` });
+  }
+}

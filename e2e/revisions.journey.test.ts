@@ -1,0 +1,98 @@
+import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
+import { parseDocumentFile } from '../app/main/docs/documentFile';
+import { useVexlo } from './harness/journey';
+import { until } from './harness/until';
+import { EditorWindow, RevisionSteps } from './pages/editorWindow';
+
+describe('revisions and document control', () => {
+  const vexlo = useVexlo();
+
+  async function newBowtie(): Promise<EditorWindow> {
+    const app = vexlo();
+    const home = await app.signedIn();
+    await home.menu('File', 'New Bow Tie');
+    const window = await until(() => app.windows().find((w) => w.route().startsWith('/doc/')), 'a new editor window');
+    const editor = new EditorWindow(window);
+    await editor.shown();
+    return editor;
+  }
+
+  it('records a named revision after a cancelled save dialog, compares and restores it, and numbers the document', async () => {
+    const app = vexlo();
+    const editor = await newBowtie();
+    const steps = new RevisionSteps(editor);
+    const path = join(app.documents, 'Pump.vxt');
+
+    // Never saved: the save dialog comes first; cancelling it leaves the revision dialog open with nothing recorded.
+    await editor.window.menu('File', 'Save Named Revision…');
+    await steps.dialog('Save named revision').getByLabel('Label').fill('After HAZOP workshop');
+    await editor.window.screenshot('revision-dialog', 'light');
+    await editor.window.screenshot('revision-dialog', 'dark');
+    await editor.page.emulateMedia({ colorScheme: 'light' });
+    await steps.dialog('Save named revision').getByRole('button', { name: 'Save revision' }).click();
+    await editor.window.cancelShellBox();
+    await expect.poll(() => editor.window.shellBoxOpen()).toBe(false);
+    await expect.poll(() => steps.dialog('Save named revision').getByRole('button', { name: 'Save revision' }).isEnabled()).toBe(true);
+    await expect(readFile(path, 'utf8')).rejects.toThrow();
+
+    await steps.dialog('Save named revision').getByRole('button', { name: 'Save revision' }).click();
+    await editor.window.answerFileDialog(path);
+    await editor.toast('Revision 1 recorded').waitFor();
+    await expect.poll(() => steps.dialog('Save named revision').count()).toBe(0);
+    const recorded = parseDocumentFile(await readFile(path, 'utf8')).file;
+    expect(recorded.revisions.map((r) => [r.n, r.kind, r.label])).toEqual([[1, 'named', 'After HAZOP workshop']]);
+
+    // The history: the chain verifies, the unchanged content is identical, a rename shows as one changed field.
+    await steps.openHistory();
+    await editor.page.getByText('The revision history is complete and unchanged.').waitFor();
+    await expect.poll(() => steps.rows.count()).toBe(1);
+    await steps.rows.first().getByRole('button', { name: 'Compare' }).click();
+    await steps.compareDialog(1).getByText('Identical to the current content.').waitFor();
+    await steps.compareDialog(1).getByRole('button', { name: 'Close', exact: true }).last().click();
+    await editor.window.screenshot('history-tab', 'light');
+    await editor.window.screenshot('history-tab', 'dark');
+    await editor.page.emulateMedia({ colorScheme: 'light' });
+
+    await editor.tab('Diagram').click();
+    await editor.window.menu('Insert', 'Threat');
+    await expect.poll(() => editor.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value)).toBe('New threat');
+    await editor.page.keyboard.press('Enter');
+    await steps.openHistory();
+    await steps.rows.first().getByRole('button', { name: 'Compare' }).click();
+    await steps.compareDialog(1).getByText('Added since').first().waitFor();
+    await editor.window.screenshot('compare-dialog', 'light');
+    await editor.window.screenshot('compare-dialog', 'dark');
+    await editor.page.emulateMedia({ colorScheme: 'light' });
+    await steps.compareDialog(1).getByRole('button', { name: 'Restore this revision' }).click();
+    await editor.page.getByRole('dialog', { name: 'Restore revision 1?' }).getByRole('button', { name: 'Restore', exact: true }).click();
+    await editor.toast('Revision 1 restored – save to keep it.').waitFor();
+
+    // A new bow tie has one validation error, so a sign-off waits for it to be resolved.
+    await editor.window.menu('File', 'Sign Off Revision…');
+    const signoff = steps.dialog('Sign off revision');
+    await signoff.getByText('Resolve 1 validation error(s) first (Diagram → validation).').waitFor();
+    expect(await signoff.getByRole('button', { name: 'Record sign-off' }).isDisabled()).toBe(true);
+    await editor.window.screenshot('signoff-dialog', 'light');
+    await editor.window.screenshot('signoff-dialog', 'dark');
+    await editor.page.emulateMedia({ colorScheme: 'light' });
+    await signoff.getByRole('button', { name: 'Cancel' }).click();
+
+    // The number: blanks are dropped as typed, and "Use" asks first.
+    await editor.tab('Details').click();
+    const external = editor.page.getByLabel('Externally allocated number');
+    await external.pressSequentially('AB 12/3x');
+    expect(await external.inputValue()).toBe('AB12/3x');
+    await editor.window.screenshot('document-control', 'light');
+    await editor.window.screenshot('document-control', 'dark');
+    await editor.page.emulateMedia({ colorScheme: 'light' });
+    await editor.page.getByRole('button', { name: 'Use', exact: true }).click();
+    await editor.page.getByRole('dialog', { name: 'Use AB12/3x?' }).getByRole('button', { name: 'Use number' }).click();
+    await editor.page.locator('code', { hasText: 'AB12/3x' }).waitFor();
+    await editor.window.press('Control+S');
+    await editor.toast('Saved').waitFor();
+    const saved = parseDocumentFile(await readFile(path, 'utf8')).file;
+    expect([saved.meta.docNumber, saved.document.threats.length, saved.revisions.length]).toEqual(['AB12/3x', recorded.document.threats.length, 1]);
+  });
+});
