@@ -4,6 +4,7 @@ import { actionStatusLabels, addAction } from '../../../../shared';
 import { todayDate } from '../../foundation/format/format';
 import { Button, CommitInput, EmptyState, Select, cn } from '../../foundation/ui';
 import { useEditorStore } from '../store';
+import { labelOptions } from './labelOptions';
 import { LinkTargetSelect } from './linkTargets';
 import { DeleteRowCell } from './rowCells';
 import './tabs.css';
@@ -101,9 +102,7 @@ export function ActionsTab() {
                     </td>
                     <td className="vx-actions-status">
                       <Select aria-label={`Status of ${a.code}`} value={a.status} disabled={disabled} onChange={(e) => set(a.id, { status: e.target.value as ActionStatus })}>
-                        {(Object.keys(actionStatusLabels) as ActionStatus[]).map((s) => (
-                          <option key={s} value={s}>{actionStatusLabels[s]}</option>
-                        ))}
+                        {labelOptions(actionStatusLabels)}
                       </Select>
                     </td>
                     <DeleteRowCell

@@ -19,6 +19,7 @@ import { formatDate, todayDate } from '../../foundation/format/format';
 import { Button, CommitInput, Select, Tabs, cn } from '../../foundation/ui';
 import { useEditorStore } from '../store';
 import { exportBarrierCsv } from './exportBarrierCsv';
+import { labelOptions } from './labelOptions';
 import { compareCodes } from './linkTargets';
 import { ShowOnDiagramCell } from './rowCells';
 import './tabs.css';
@@ -33,12 +34,6 @@ export type BarrierRegisterTabProps = {
 type SideFilter = 'all' | BarrierSide;
 const sides: readonly BarrierSide[] = ['preventive', 'mitigative', 'degradation'];
 const supportStripColour = '#cbd5e1';
-
-function options<V extends string>(labels: Readonly<Record<V, string>>) {
-  return (Object.keys(labels) as V[]).map((value) => (
-    <option key={value} value={value}>{labels[value]}</option>
-  ));
-}
 
 /** The barriers of a side that match a search, by side and then by code in natural order. */
 export function registerRows(barriers: readonly Barrier[], side: SideFilter, query: string): Barrier[] {
@@ -139,7 +134,7 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
                     </td>
                     <td className="vx-register-type">
                       <Select aria-label={`Type of ${b.code}`} value={b.type} disabled={!canEdit} onChange={(e) => update(b.id, { type: e.target.value })}>
-                        {options(barrierTypeLabels)}
+                        {labelOptions(barrierTypeLabels)}
                       </Select>
                     </td>
                     <td className="vx-register-effectiveness">
@@ -150,14 +145,14 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
                         style={{ color: effectivenessColours[b.designEffectiveness] }}
                         onChange={(e) => update(b.id, { designEffectiveness: e.target.value })}
                       >
-                        {options(effectivenessLabels)}
+                        {labelOptions(effectivenessLabels)}
                       </Select>
                     </td>
                     <td>
                       <span className="vx-register-condition">
                         <span className="vx-register-dot" style={{ backgroundColor: conditionColours[effective] }} aria-hidden="true" />
                         <Select aria-label={`Condition of ${b.code}`} value={b.condition} disabled={!canEdit} onChange={(e) => update(b.id, { condition: e.target.value })}>
-                          {options(conditionLabels)}
+                          {labelOptions(conditionLabels)}
                         </Select>
                       </span>
                       {effective === 'impaired' && b.condition !== 'impaired' && <span className="vx-table-sub vx-table-warn">Active impairment</span>}
