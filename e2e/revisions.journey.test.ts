@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { parseDocumentFile } from '../app/main/docs/documentFile';
+import { parseDocumentFile, serializeDocumentFile } from '../app/main/docs/documentFile';
 import { useVexlo } from './harness/journey';
 import { until } from './harness/until';
 import { EditorWindow, RevisionSteps } from './pages/editorWindow';
@@ -9,11 +9,14 @@ import { EditorWindow, RevisionSteps } from './pages/editorWindow';
 describe('revisions and document control', () => {
   const vexlo = useVexlo();
 
+  const opened = new Set<unknown>();
+
   async function newBowtie(): Promise<EditorWindow> {
     const app = vexlo();
     const home = await app.signedIn();
     await home.menu('File', 'New Bow Tie');
-    const window = await until(() => app.windows().find((w) => w.route().startsWith('/doc/')), 'a new editor window');
+    const window = await until(() => app.windows().find((w) => w.route().startsWith('/doc/') && !opened.has(w)), 'a new editor window');
+    opened.add(window);
     const editor = new EditorWindow(window);
     await editor.shown();
     return editor;
@@ -94,5 +97,56 @@ describe('revisions and document control', () => {
     await editor.toast('Saved').waitFor();
     const saved = parseDocumentFile(await readFile(path, 'utf8')).file;
     expect([saved.meta.docNumber, saved.document.threats.length, saved.revisions.length]).toEqual(['AB12/3x', recorded.document.threats.length, 1]);
+  });
+
+  it('signs off offline with a fresh number and signs the checkpoint later', async () => {
+    const app = vexlo();
+    const first = await newBowtie();
+    const draftPath = join(app.documents, 'Draft.vxt');
+    await first.window.press('Control+S');
+    await first.window.answerFileDialog(draftPath);
+    await first.toast('Saved').waitFor();
+
+    // The same bow tie with its consequence's residual risk ranked, so that nothing blocks a sign-off.
+    const draft = parseDocumentFile(await readFile(draftPath, 'utf8')).file;
+    for (const consequence of draft.document.consequences) {
+      consequence.risk.current = { ...consequence.risk.current, severity: { [consequence.category]: 0 }, likelihood: 0 };
+    }
+    draft.fileId = '7d1f6c2e-1111-4a4a-9b9b-000000000001';
+    const path = join(app.documents, 'Ranked.vxt');
+    await writeFile(path, serializeDocumentFile(draft));
+    await first.window.menu('File', 'Open…');
+    await first.window.answerFileDialog(path);
+    const window = await until(() => app.windows().find((w) => w.route().startsWith('/doc/') && !opened.has(w)), 'the opened bow tie');
+    opened.add(window);
+    const editor = new EditorWindow(window);
+    await editor.shown();
+    const steps = new RevisionSteps(editor);
+
+    app.signing.script('POST', '/v1/checkpoints', { hangUp: true });
+    await editor.window.menu('File', 'Sign Off Revision…');
+    const dialog = steps.dialog('Sign off revision');
+    const record = dialog.getByRole('button', { name: 'Record sign-off' });
+    await dialog.getByLabel('Decision maker').waitFor();
+    const acknowledge = dialog.getByText(/^I acknowledge \d+ validation warning\(s\)$/);
+    if ((await acknowledge.count()) > 0) {
+      expect(await record.isDisabled()).toBe(true);
+      await acknowledge.click();
+    }
+    await record.click();
+    await editor.toast(/^Revision 1 recorded \(offline – sign it later in History\)$/).waitFor();
+    const signedFile = parseDocumentFile(await readFile(path, 'utf8'));
+    const signed = signedFile.file;
+    expect(signedFile.integrity).toEqual({ ok: true });
+    expect(signed.meta.docNumber).not.toBe('');
+    expect(signed.revisions.map((r) => [r.kind, typeof r.issueLabel, r.checkpoint])).toEqual([['signoff', 'string', undefined]]);
+    await editor.page.getByText('Rev 1 signed off').waitFor();
+
+    // Back online: the checkpoint is signed from the History tab.
+    await steps.openHistory();
+    await steps.rows.first().getByRole('button', { name: 'Sign checkpoint' }).click();
+    await editor.toast('Checkpoint signed').waitFor();
+    await steps.rows.first().getByText('Checkpoint signed').waitFor();
+    expect(parseDocumentFile(await readFile(path, 'utf8')).file.revisions[0]?.checkpoint).toEqual(expect.any(String));
   });
 });

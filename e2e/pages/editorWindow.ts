@@ -44,7 +44,7 @@ export class EditorWindow {
     return this.page.locator('[data-sonner-toast]');
   }
 
-  toast(text: string): Locator {
+  toast(text: string | RegExp): Locator {
     return this.page.locator('[data-sonner-toast]', { hasText: text });
   }
 
