@@ -10,7 +10,17 @@ export class EditorWindow {
   }
 
   async shown(): Promise<void> {
-    await this.page.getByRole('tablist').waitFor();
+    await this.tabStrip.waitFor();
+  }
+
+  /** Accepts the legal terms through the window's bridge, as at an earlier start, and waits for the editable page. */
+  async acceptTerms(): Promise<void> {
+    await this.shown();
+    await this.page.evaluate(async () => {
+      const bridge = (globalThis as unknown as { vexlo: { legal: { get(): Promise<{ version: string }>; accept(v: string): Promise<unknown> } } }).vexlo;
+      await bridge.legal.accept((await bridge.legal.get()).version);
+    });
+    await this.saveStatus.waitFor();
   }
 
   async title(): Promise<string> {
@@ -26,13 +36,18 @@ export class EditorWindow {
     return (await this.saveStatus.innerText()).trim();
   }
 
+  /** The page's own tab strip (tabs inside a tab have their own). */
+  get tabStrip(): Locator {
+    return this.page.getByRole('tablist').first();
+  }
+
   tab(label: string): Locator {
-    return this.page.getByRole('tab', { name: new RegExp(`^${label}`) });
+    return this.tabStrip.getByRole('tab', { name: new RegExp(`^${label}`) });
   }
 
   /** The tab whose content is shown. */
   async selectedTab(): Promise<string> {
-    return (await this.page.getByRole('tab', { selected: true }).innerText()).trim();
+    return (await this.tabStrip.getByRole('tab', { selected: true }).innerText()).trim();
   }
 
   /** A field of the inspector or a tab, by its label. */
