@@ -75,9 +75,11 @@ describe('start-up', () => {
     if (outcome.kind !== 'primary') throw new Error('no instance');
     const app = await outcome.app;
     cleanups.unshift(() => app.docs.closeAll());
-    const boxes = shell.callsOf('showMessageBox').map((call) => call.args[0] as { type: string; message: string; detail: string });
-    expect(boxes).toEqual([{ type: 'error', message: '“Gone.vxt” could not be opened.', detail: expect.stringMatching(detail), buttons: ['OK'] }]);
-    await until(() => routes(shell).join() === '/', 'the home window');
+    const boxes = shell.callsOf('showMessageBox');
+    expect(boxes.map((call) => call.args[0])).toEqual([{ type: 'error', message: '“Gone.vxt” could not be opened.', detail: expect.stringMatching(detail), buttons: ['OK'] }]);
+    // In the home window, which comes back after the failed editor window, not in a box window of its own.
+    expect(routes(shell)).toEqual(['/']);
+    expect(boxes[0]!.windowId).toBe(app.windows.homeWindow()?.id);
   });
 
   it('opens a document that the operating system hands over while start-up runs, instead of the home window', async () => {

@@ -335,6 +335,9 @@ function prepareMenu(config: AppConfig, settings: SettingsStore, docs: DocumentS
       },
       settings,
       refreshMenu: () => menu.refresh(),
+      // A start-up failure's box shows in the home window that comes back after the failed editor window,
+      // instead of in a window of its own that the home window would cover.
+      fallbackParent: () => windows.showHome('/'),
     }),
     refresh: () => undefined,
   };

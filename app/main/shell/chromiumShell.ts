@@ -124,7 +124,12 @@ export class ChromiumShell implements Shell {
       home: this.paths.home,
       focusedWindow: () => this.focusedWindow(),
       windowOfId: (id) => this.windowList.windowOfId(id),
-      openBoxWindow: () => this.windowList.openWindow({ width: 640, height: 420 }, { width: 400, height: 240 }, false),
+      openBoxWindow: async () => {
+        const box = await this.windowList.openWindow({ width: 640, height: 420 }, { width: 400, height: 240 }, false);
+        // Titled as the application's own dialog, never by its blank page's address.
+        await box.evaluateUi("void (document.title = 'Vexlo')").catch(() => undefined);
+        return box;
+      },
     });
     this.menu = new ShellMenu({
       platform: this.platform,

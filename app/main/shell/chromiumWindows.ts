@@ -191,6 +191,9 @@ export class ChromiumWindows implements WindowHost {
     this.open.push(window);
     window.start();
     this.focused = window;
+    // A box of the shell's own that waits for an answer stays in front of a window that opens meanwhile
+    // (a start-up box, while the home window comes up).
+    if (managed) for (const box of this.open) if (!box.managed && !box.isDestroyed()) void box.show().catch(() => undefined);
     return window;
   }
 

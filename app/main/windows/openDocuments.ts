@@ -31,6 +31,9 @@ export interface DocumentOpenerDeps {
   docs: WindowDocuments;
   settings: Pick<SettingsStore, 'addRecent' | 'removeRecent'>;
   refreshMenu: () => void;
+  /** The window a failure box belongs to when neither a window was given nor one has the focus (at start-up,
+   *  the home window that comes up after the failed editor window); default none, so the box stands alone. */
+  fallbackParent?: () => Promise<ShellWindow | null>;
   /** The file a path names with its links resolved (`realFilePath` unless a test gives another). */
   realPath?: (path: string) => Promise<string>;
 }
@@ -108,7 +111,7 @@ export function createDocumentOpener(deps: DocumentOpenerDeps): DocumentOpener {
       shell.addRecentDocument(path);
     } catch (error) {
       if (isMissing(error)) await settings.removeRecent(path).catch(() => undefined);
-      const parent = window && !window.isDestroyed() ? window : shell.focusedWindow();
+      const parent = (window && !window.isDestroyed() ? window : shell.focusedWindow()) ?? (await deps.fallbackParent?.().catch(() => null)) ?? null;
       await shell.showMessageBox(parent, {
         type: 'error',
         message: `“${basename(path)}” could not be opened.`,
