@@ -1,0 +1,67 @@
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
+import { writeDocumentFile } from '../app/main/ipc/test/documentFiles';
+import { useVexlo } from './harness/journey';
+import { until } from './harness/until';
+import { VexloApp } from './harness/vexloApp';
+import { EditorWindow } from './pages/editorWindow';
+
+describe('the editor window before the terms are accepted', () => {
+  const vexlo = useVexlo({ files: async (documents) => [await writeDocumentFile(join(documents, 'Tank farm.vxt'), 'Tank farm')] });
+
+  it('is read-only with only printing enabled, and refuses exports', async () => {
+    const editor = new EditorWindow(await vexlo().editorWindow());
+    await editor.shown();
+    await editor.banner('Read-only: accept the Vexlo terms in the Home window to edit, save or export.').waitFor();
+    expect(await editor.saveStatus.count()).toBe(0);
+    await editor.page.getByRole('button', { name: /^Export/ }).click();
+    const items = editor.page.getByRole('menuitem');
+    const enabled = await items.evaluateAll((list) => list.filter((item) => !(item as HTMLButtonElement).disabled).map((item) => item.textContent?.trim()));
+    expect(enabled).toEqual(['Print diagram / training poster…']);
+    await editor.page.keyboard.press('Escape');
+    await editor.window.screenshot('editor-read-only', 'light');
+    await editor.window.screenshot('editor-read-only', 'dark');
+    await editor.page.emulateMedia({ colorScheme: 'light' });
+    await editor.window.native.send('menu', 'export-png');
+    await editor.toast('Exports are not available in read-only mode. Printing still works.').waitFor();
+  });
+});
+
+describe('unsaved work after a crash', () => {
+  const vexlo = useVexlo({ files: async (documents) => [await writeDocumentFile(join(documents, 'Pump.vxt'), 'Pump')] });
+
+  it('keeps a private recovery copy every 30 s and offers it at the next open', async () => {
+    const app = vexlo();
+    const editor = new EditorWindow(await app.editorWindow());
+    await editor.acceptTerms();
+    await editor.page.clock.install();
+    await editor.window.native.reload();
+    await editor.shown();
+    await editor.saveStatus.waitFor();
+    await editor.window.menu('Insert', 'Threat');
+    await expect.poll(() => editor.title()).toBe('Pump • — Vexlo');
+    await editor.page.clock.runFor(30_000);
+    const folder = join(app.userData, 'recovery');
+    const copy = await until(async () => (await readdir(folder).catch(() => [] as string[])).find((name) => /^[0-9a-f-]{36}-[0-9a-f]{16}\.json$/.test(name)), 'a recovery copy');
+    expect((await stat(join(folder, copy))).mode & 0o777).toBe(0o600);
+
+    // The next start on this computer opens the file again and offers the copy.
+    await app.close({ keep: true });
+    const again = await VexloApp.launch(inject('vexloBuild'), { root: app.root, launchArgs: [join(app.documents, 'Pump.vxt')] });
+    try {
+      const reopened = new EditorWindow(await again.editorWindow());
+      const offer = reopened.page.getByRole('dialog', { name: 'Recover unsaved changes?' });
+      await offer.waitFor();
+      await reopened.window.screenshot('editor-recovery-offer', 'light');
+      await offer.getByRole('button', { name: 'Recover' }).click();
+      await reopened.toast('Unsaved changes recovered. Save to keep them.').waitFor();
+      await expect.poll(() => reopened.title()).toBe('Pump • — Vexlo');
+      expect(await reopened.saveStatusText()).toBe('Unsaved changes');
+      expect(await reopened.page.getByRole('button', { name: 'Undo' }).first().isDisabled()).toBe(true);
+      again.expectNoPageErrors();
+    } finally {
+      await again.close();
+    }
+  });
+});
