@@ -5,15 +5,17 @@ import type { AddressInfo, Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createChromiumShell, findOnPath } from '../../shell/chromiumShell';
+import { requiredTool } from '../../testing/requiredTool';
+import { createChromiumShell } from '../../shell/chromiumShell';
 import type { ChromiumShell } from '../../shell/chromiumShell';
 import { createExportHandlers } from '../exportHandlers';
 
 // The real renderer: Debian's Chromium and poppler's tools, both installed by the CI script.
-const chromium = findOnPath(['chromium', 'chromium-browser']);
-const poppler = findOnPath(['pdfinfo']) !== null && findOnPath(['pdftotext']) !== null;
+requiredTool(['chromium', 'chromium-browser'], 'chromium');
+requiredTool(['pdfinfo'], 'poppler-utils');
+requiredTool(['pdftotext'], 'poppler-utils');
 
-describe.runIf(chromium !== null && poppler)('the vector PDF through Chromium', () => {
+describe('the vector PDF through Chromium', () => {
   let dir: string;
   let shell: ChromiumShell;
   let server: Server;

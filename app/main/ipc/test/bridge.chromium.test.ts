@@ -4,17 +4,18 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requiredTool } from '../../testing/requiredTool';
 import { buildBridgeScript } from '../../../../packaging/buildBridge';
 import { parseDocumentFile } from '../../docs/documentFile';
 import { appEntry, type RunningApp } from '../../main';
-import { ChromiumShell, findOnPath, type ChromiumWindow } from '../../shell/chromiumShell';
+import { ChromiumShell, type ChromiumWindow } from '../../shell/chromiumShell';
 import { createMemorySecureStorage } from '../../shell/secureStorage';
 import { AccountsStandIn, standInCode } from '../../testing/accountsStandIn';
 import { SigningStandIn } from '../../testing/signingStandIn';
 import { ManualTimers, shippedLegalFolder } from './appFixture';
 
-const chromium = findOnPath(['chromium', 'chromium-browser']);
-const trueProgram = findOnPath(['true']);
+const chromium = requiredTool(['chromium', 'chromium-browser'], 'chromium');
+const trueProgram = requiredTool(['true'], 'coreutils');
 const repository = resolve(import.meta.dirname, '..', '..', '..', '..');
 
 /** What a call through the page's `vexlo` object gave: its value, or the thrown error's code and message. */
@@ -30,7 +31,7 @@ async function until<T>(probe: () => T | undefined | Promise<T | undefined>, wha
   }
 }
 
-describe.runIf(chromium !== null && trueProgram !== null)('the bridge through real headless windows', { timeout: 120_000 }, () => {
+describe('the bridge through real headless windows', { timeout: 120_000 }, () => {
   const root = mkdtempSync(join(tmpdir(), 'vexlo-bridge-e2e-'));
   const config = join(root, 'config');
   const documents = join(root, 'documents');

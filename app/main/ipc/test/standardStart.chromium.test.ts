@@ -3,16 +3,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { requiredTool } from '../../testing/requiredTool';
 import { buildBridgeScript } from '../../../../packaging/buildBridge';
 import { appEntry, standardConfig } from '../../main';
-import { ChromiumShell, findOnPath, type ChromiumWindow } from '../../shell/chromiumShell';
+import { ChromiumShell, type ChromiumWindow } from '../../shell/chromiumShell';
 import { createMemorySecureStorage } from '../../shell/secureStorage';
 import { ManualTimers } from './appFixture';
 
-const chromium = findOnPath(['chromium', 'chromium-browser']);
+const chromium = requiredTool(['chromium', 'chromium-browser'], 'chromium');
 const repository = resolve(import.meta.dirname, '..', '..', '..', '..');
 
-describe.runIf(chromium !== null)('the application as npm start runs it (headless)', { timeout: 120_000 }, () => {
+describe('the application as npm start runs it (headless)', { timeout: 120_000 }, () => {
   const root = mkdtempSync(join(tmpdir(), 'vexlo-start-e2e-'));
   let shell: ChromiumShell | null = null;
 

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChromiumShell, findOnPath } from '../../shell/chromiumShell';
+import { requiredTool } from '../../testing/requiredTool';
+import { ChromiumShell } from '../../shell/chromiumShell';
 import type { ChromiumWindow } from '../../shell/chromiumShell';
 import { createMemorySecureStorage } from '../../shell/secureStorage';
 import type { BridgeRequest } from '../../shell/shell';
@@ -12,7 +13,7 @@ import type { MenuActions } from '../applicationMenu';
 import { createWindowManager } from '../windowManager';
 import type { WindowManager } from '../windowManager';
 
-const chromium = findOnPath(['chromium', 'chromium-browser']);
+const chromium = requiredTool(['chromium', 'chromium-browser'], 'chromium');
 
 /** A screen bundle that reports what reaches its page: its route, `menu` and `navigate` events. It keeps a
  *  before-unload guard, as a page with unsaved changes does. */
@@ -41,7 +42,7 @@ async function until<T>(probe: () => T | undefined, what: string, ms = 15_000): 
   }
 }
 
-describe.runIf(chromium !== null)('windows and the menu over Chromium (headless)', { timeout: 60_000 }, () => {
+describe('windows and the menu over Chromium (headless)', { timeout: 60_000 }, () => {
   const root = mkdtempSync(join(tmpdir(), 'vexlo-windows-e2e-'));
   const requests: BridgeRequest[] = [];
   const events: string[] = [];
