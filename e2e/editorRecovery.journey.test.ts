@@ -65,3 +65,57 @@ describe('unsaved work after a crash', () => {
     }
   });
 });
+
+describe('closing a window with unsaved changes', () => {
+  const vexlo = useVexlo({
+    files: async (documents) => [await writeDocumentFile(join(documents, 'Kiln.vxt'), 'Kiln'), await writeDocumentFile(join(documents, 'Dryer.vxt'), 'Dryer')],
+  });
+  const recoveryCopies = async () => (await readdir(join(vexlo().userData, 'recovery')).catch(() => [] as string[])).filter((name) => name.endsWith('.json'));
+
+  async function editedWindow(title: string): Promise<EditorWindow> {
+    const window = await until(async () => {
+      for (const candidate of vexlo().windows().filter((w) => w.route().startsWith('/doc/'))) {
+        if ((await candidate.page.title()).startsWith(title)) return candidate;
+      }
+      return undefined;
+    }, `the ${title} window`);
+    const editor = new EditorWindow(window);
+    await editor.acceptTerms();
+    await editor.window.menu('Insert', 'Threat');
+    await expect.poll(() => editor.title()).toBe(`${title} • — Vexlo`);
+    return editor;
+  }
+
+  it("Cancel keeps the window, Don't Save closes it and leaves no recovery copy", async () => {
+    const editor = await editedWindow('Kiln');
+    await editor.page.clock.install();
+    await editor.window.native.reload();
+    await editor.saveStatus.waitFor();
+    await editor.window.menu('Insert', 'Threat');
+    await editor.page.clock.runFor(30_000);
+    await until(async () => (await recoveryCopies()).length > 0, 'a recovery copy');
+
+    void editor.window.native.close();
+    await editor.window.cancelShellBox();
+    await expect.poll(() => editor.window.shellBoxOpen()).toBe(false);
+    expect(editor.window.native.isDestroyed()).toBe(false);
+
+    const closed = editor.window.native.closeAndTell();
+    await editor.window.chooseShellButton(1);
+    expect(await closed).toBe(true);
+    await expect.poll(recoveryCopies).toEqual([]);
+  });
+
+  it('Save saves the changes, then closes the window', async () => {
+    const app = vexlo();
+    const editor = await editedWindow('Dryer');
+    const before = await app.readText(join(app.documents, 'Dryer.vxt'));
+    // The shell keeps the window while the page saves; the page closes it once the save went through.
+    void editor.window.native.close();
+    await editor.window.confirmShellBox();
+    await until(() => editor.window.native.isDestroyed(), 'the window to close');
+    const after = await app.readText(join(app.documents, 'Dryer.vxt'));
+    expect(after).not.toBe(before);
+    expect(after).toContain('New threat');
+  });
+});

@@ -106,11 +106,19 @@ function usePageListeners(handle: string) {
         pushDirtyState();
       }, 0);
     };
+    // The shell asks its close question (Save, Don't Save, Cancel) only for a page that guards its unload.
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      if (!isDocumentDirty()) return;
+      event.preventDefault();
+      event.returnValue = '';
+    };
     document.addEventListener('input', onInput, true);
     document.addEventListener('focusout', onFocusOut, true);
+    window.addEventListener('beforeunload', onBeforeUnload);
     return () => {
       document.removeEventListener('input', onInput, true);
       document.removeEventListener('focusout', onFocusOut, true);
+      window.removeEventListener('beforeunload', onBeforeUnload);
     };
   }, []);
 
