@@ -123,7 +123,8 @@ describe('revisions and document control', () => {
     await editor.shown();
     const steps = new RevisionSteps(editor);
 
-    app.signing.script('POST', '/v1/checkpoints', { hangUp: true });
+    // The signing service is out of reach, and slow to say so: a save asked for meanwhile waits.
+    app.signing.script('POST', '/v1/checkpoints', { hangUp: true, delayMs: 1500 });
     await editor.window.menu('File', 'Sign Off Revision…');
     const dialog = steps.dialog('Sign off revision');
     const record = dialog.getByRole('button', { name: 'Record sign-off' });
@@ -134,6 +135,8 @@ describe('revisions and document control', () => {
       await acknowledge.click();
     }
     await record.click();
+    await editor.window.menu('File', 'Save');
+    await editor.toast('Please wait until the revision has been recorded.').waitFor();
     await editor.toast(/^Revision 1 recorded \(offline – sign it later in History\)$/).waitFor();
     const signedFile = parseDocumentFile(await readFile(path, 'utf8'));
     const signed = signedFile.file;
