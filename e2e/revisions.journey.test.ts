@@ -123,8 +123,9 @@ describe('revisions and document control', () => {
     await editor.shown();
     const steps = new RevisionSteps(editor);
 
-    // The signing service is out of reach, and slow to say so: a save asked for meanwhile waits.
-    app.signing.script('POST', '/v1/checkpoints', { hangUp: true, delayMs: 1500 });
+    // The signing service is out of reach, and says so only when released: a save asked for meanwhile waits.
+    let release = (): void => undefined;
+    app.signing.script('POST', '/v1/checkpoints', () => new Promise((done) => (release = () => done({ hangUp: true }))));
     await editor.window.menu('File', 'Sign Off Revision…');
     const dialog = steps.dialog('Sign off revision');
     const record = dialog.getByRole('button', { name: 'Record sign-off' });
@@ -137,6 +138,7 @@ describe('revisions and document control', () => {
     await record.click();
     await editor.window.menu('File', 'Save');
     await editor.toast('Please wait until the revision has been recorded.').waitFor();
+    release();
     await editor.toast(/^Revision 1 recorded \(offline – sign it later in History\)$/).waitFor();
     const signedFile = parseDocumentFile(await readFile(path, 'utf8'));
     const signed = signedFile.file;
