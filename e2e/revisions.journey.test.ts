@@ -136,7 +136,7 @@ describe('revisions and document control', () => {
       await acknowledge.click();
     }
     await record.click();
-    await editor.window.menu('File', 'Save');
+    await editor.window.press('Control+S');
     await editor.toast('Please wait until the revision has been recorded.').waitFor();
     release();
     await editor.toast(/^Revision 1 recorded \(offline – sign it later in History\)$/).waitFor();
