@@ -1,6 +1,7 @@
-import { readdir, stat } from 'node:fs/promises';
+import { readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
+import { lockFilePath } from '../app/main/files/documentLock';
 import { writeDocumentFile } from '../app/main/ipc/test/documentFiles';
 import { useVexlo } from './harness/journey';
 import { until } from './harness/until';
@@ -117,5 +118,24 @@ describe('closing a window with unsaved changes', () => {
     const after = await app.readText(join(app.documents, 'Dryer.vxt'));
     expect(after).not.toBe(before);
     expect(after).toContain('New threat');
+  });
+});
+
+describe('a file open on another computer', () => {
+  const vexlo = useVexlo({
+    files: async (documents) => {
+      const path = await writeDocumentFile(join(documents, 'Flare.vxt'), 'Flare');
+      await writeFile(lockFilePath(path), JSON.stringify({ user: 'bo', host: 'control-room-2', pid: 4242, at: new Date().toISOString() }));
+      return [path];
+    },
+  });
+
+  it('warns that saving here may overwrite their changes', async () => {
+    const editor = new EditorWindow(await vexlo().editorWindow());
+    await editor.acceptTerms();
+    await editor.banner('This file is also open on control-room-2 by bo. Saving here may overwrite their changes.').waitFor();
+    await editor.window.screenshot('editor-foreign-lock', 'light');
+    await editor.window.screenshot('editor-foreign-lock', 'dark');
+    await editor.page.emulateMedia({ colorScheme: 'light' });
   });
 });
