@@ -44,3 +44,11 @@ export class HomeScreen {
     return this.window.page.getByRole('region', { name: 'Unsaved work recovered' });
   }
 }
+
+/** Starts a bow tie from a built-in template through "From template", keeping the template's title. */
+export async function newFromTemplate(window: VexloWindow, templateTitle: string): Promise<void> {
+  const screen = new HomeScreen(window);
+  await screen.action('From template').click();
+  await screen.templatePicker.getByRole('button', { name: new RegExp(`^${templateTitle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).click();
+  await screen.newBowtieDialog.getByRole('button', { name: 'Create' }).click();
+}
