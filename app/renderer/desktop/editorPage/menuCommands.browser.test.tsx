@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { useEditorStore } from '../../editor/store';
+import { handleMenuCommand } from './menuCommands';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+/** A field that takes the focus back whenever it loses it, as a field with a validation hold might. */
+function stickyField(): HTMLInputElement {
+  const input = document.createElement('input');
+  document.body.append(input);
+  input.addEventListener('blur', () => setTimeout(() => input.focus(), 0));
+  input.focus();
+  return input;
+}
+
+describe('menu commands with a text field focused', () => {
+  it('commit the field once and run once, even when the focus comes back to the field', async () => {
+    stickyField();
+    const before = useEditorStore.getState().display.fontSize;
+    await handleMenuCommand('text-larger');
+    expect(useEditorStore.getState().display.fontSize).toBe(Math.min(40, before + 1));
+    useEditorStore.getState().setDisplay({ fontSize: before });
+  });
+
+  it('undo the text of the field, not a document step', async () => {
+    const input = document.createElement('input');
+    document.body.append(input);
+    input.focus();
+    document.execCommand('insertText', false, 'abc');
+    const past = useEditorStore.getState().past.length;
+    await handleMenuCommand('undo');
+    expect(input.value).toBe('');
+    expect(useEditorStore.getState().past.length).toBe(past);
+  });
+});
