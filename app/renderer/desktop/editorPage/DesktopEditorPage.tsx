@@ -108,7 +108,8 @@ function usePageListeners(handle: string) {
     };
     // The shell asks its close question (Save, Don't Save, Cancel) only for a page that guards its unload.
     const onBeforeUnload = (event: BeforeUnloadEvent) => {
-      if (!isDocumentDirty()) return;
+      // Only a loaded document can hold changes; a window closed while it loads has nothing to lose.
+      if (useDocumentViewStore.getState().view === null || !isDocumentDirty()) return;
       event.preventDefault();
       event.returnValue = '';
     };
