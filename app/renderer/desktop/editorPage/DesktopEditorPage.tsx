@@ -3,6 +3,7 @@ import { ShieldCheck } from 'lucide-react';
 import { useParams } from 'react-router';
 import { toast } from 'sonner';
 import { useShallow } from 'zustand/react/shallow';
+import { AcceptanceHostContext, type AcceptanceHost } from '../../editor/acceptance/acceptanceHost';
 import { AlarpTab } from '../../editor/alarp/AlarpTab';
 import { RiskTab } from '../../editor/risk/RiskTab';
 import { useEditorStore } from '../../editor/store';
@@ -19,7 +20,7 @@ import { PdfReportDialog } from '../../reports/pdf/PdfReportDialog';
 import { PrintDialog } from '../../reports/print/PrintDialog';
 import type { PrintChannels } from '../../reports/print/printRuns';
 import { bridge } from '../bridge';
-import { useDesktopStore } from '../desktopStore';
+import { analystRecordText, isEditingAllowed, useDesktopStore } from '../desktopStore';
 import { PageHistoryTab, PageRevisionDialog } from '../history/pageDocumentHost';
 import { DetailsTab } from './DetailsTab';
 import type { DocumentView, RecoveredContent } from './documentTypes';
@@ -381,6 +382,20 @@ function TabContent({ tab, handle }: { tab: EditorTabId; handle: string }) {
 
 const noComments: ReadonlyMap<string, number> = new Map();
 
+/** What the acceptance commands read from this window at the moment of recording: the terms, the signed-in account,
+ *  the organisation matrix version and the analyst text. */
+const desktopAcceptanceHost: AcceptanceHost = {
+  editingAllowed: isEditingAllowed,
+  account: () => {
+    const status = useDesktopStore.getState().accountStatus;
+    if (status?.state !== 'signed-in') return null;
+    const { id = '', name, email } = status.account;
+    return { id, name, email };
+  },
+  matrixVersion: () => useDesktopStore.getState().settings?.matrixVersion ?? 0,
+  recordedBy: analystRecordText,
+};
+
 function useTabItems(): TabItem[] {
   const counts = useEditorStore(
     useShallow((s) => {
@@ -492,16 +507,18 @@ export function DesktopEditorPage() {
     );
   }
   return (
-    <main className="vx-editor-page">
-      <EditorHeader handle={handle} editable={editable} />
-      <Banners />
-      <Tabs className="vx-editor-tabs" tabs={tabs} value={tab} onChange={(id) => showTab(id as EditorTabId)} />
-      <section className="vx-editor-content" aria-label={tabs.find((t) => t.id === tab)?.label as string}>
-        <TabContent tab={tab} handle={handle} />
-      </section>
-      <Dialogs />
-      <PageRevisionDialog handle={handle} />
-    </main>
+    <AcceptanceHostContext.Provider value={desktopAcceptanceHost}>
+      <main className="vx-editor-page">
+        <EditorHeader handle={handle} editable={editable} />
+        <Banners />
+        <Tabs className="vx-editor-tabs" tabs={tabs} value={tab} onChange={(id) => showTab(id as EditorTabId)} />
+        <section className="vx-editor-content" aria-label={tabs.find((t) => t.id === tab)?.label as string}>
+          <TabContent tab={tab} handle={handle} />
+        </section>
+        <Dialogs />
+        <PageRevisionDialog handle={handle} />
+      </main>
+    </AcceptanceHostContext.Provider>
   );
 }
 
