@@ -24,7 +24,7 @@ describe('ALARP and formal risk acceptance, and the barrier register export', ()
     return editor;
   }
 
-  it('accepts the ALARP demonstration and C1 in the signed-in name, and saves records bound to the saved evidence', { timeout: 240_000 }, async () => {
+  it('accepts the ALARP demonstration and C1 in the signed-in name, saves records bound to the saved evidence, then reviews, undoes and withdraws them', { timeout: 240_000 }, async () => {
     const app = vexlo();
     const editor = await templateEditor();
     const steps = new AcceptanceSteps(editor);
@@ -80,6 +80,34 @@ describe('ALARP and formal risk acceptance, and the barrier register export', ()
     expect(record.evidenceHash).toBe(consequenceEvidenceHash(saved, c1.id));
     expect(saved.alarp).toMatchObject({ acceptedBy: 'Ann Analyst', acceptedRole: 'Operations manager', recordedBy: 'Ann Analyst <ann@example.com>' });
     expect(saved.alarp.evidenceHash).not.toBe('');
+
+    // A changed current assessor is changed evidence: the acceptance asks for review until Undo takes the change back,
+    // and a second Undo takes the acceptance itself away.
+    await editor.tab('Risk').click();
+    await editor.page.getByRole('button', { name: /^C1 Jet fire/ }).click();
+    await inspector.nameField('Consequence').waitFor();
+    const assessment = editor.page.locator('.vx-insp-section', { hasText: 'Risk assessment' }).first();
+    await assessment.getByRole('tab', { name: 'Current' }).click();
+    await inspector.typeAndLeave('Assessor', 'Bob Reviewer');
+    await editor.tab('Risk').click();
+    await row.getByText('Review required', { exact: true }).waitFor();
+    await editor.window.menu('Edit', 'Undo');
+    await row.getByText('Accepted', { exact: true }).waitFor();
+    await editor.window.menu('Edit', 'Undo');
+    await row.getByText('Acceptance required', { exact: true }).waitFor();
+    expect(await row.innerText()).not.toContain('Ann Analyst, until');
+
+    // Withdrawing the ALARP acceptance empties its decision fields.
+    await editor.tab('ALARP').click();
+    await editor.page.getByRole('button', { name: 'Withdraw acceptance' }).click();
+    await editor.toast('Acceptance withdrawn').waitFor();
+    await editor.page.getByText('ALARP demonstration complete – awaiting acceptance.').waitFor();
+    expect(await editor.page.getByText(/^Last accepted by/).count()).toBe(0);
+    await editor.window.press('Control+S');
+    await expect.poll(async () => parseDocumentFile(await readFile(path, 'utf8')).file.document.alarp.acceptedUserId).toBe('');
+    const withdrawn = parseDocumentFile(await readFile(path, 'utf8')).file.document;
+    expect(withdrawn.alarp).toMatchObject({ acceptedBy: '', acceptedRole: '', acceptedAt: '', acceptedUserId: '', evidenceHash: '', recordedBy: '' });
+    expect(withdrawn.consequences.find((c) => c.code === 'C1')!.acceptance).toBeNull();
   });
 
   it('exports the register rows in view as a CSV named after the bow tie', { timeout: 240_000 }, async () => {

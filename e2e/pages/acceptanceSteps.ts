@@ -1,6 +1,12 @@
 import type { Locator } from 'playwright-core';
 import type { EditorWindow } from './editorWindow';
 
+/** Waits for a dialog to open and take the focus, so that typing into it is not overtaken by its first focus. */
+async function settled(dialog: Locator): Promise<void> {
+  await dialog.waitFor();
+  await dialog.page().waitForFunction((element) => element?.contains(document.activeElement) ?? false, await dialog.elementHandle());
+}
+
 /** The ALARP tab, the formal risk acceptance on the Risk tab and the barrier register, in the user's steps. */
 export class AcceptanceSteps {
   constructor(readonly editor: EditorWindow) {}
@@ -34,7 +40,7 @@ export class AcceptanceSteps {
   /** Opens "Accept ALARP demonstration"; the dialog is left open for the caller to read and record. */
   async openAlarpAcceptance(): Promise<void> {
     await this.page.getByRole('button', { name: 'Accept ALARP demonstration' }).click();
-    await this.alarpDialog.waitFor();
+    await settled(this.alarpDialog);
   }
 
   /** The consequence's row of the Risk tab's profile table. */
@@ -51,7 +57,7 @@ export class AcceptanceSteps {
     await this.editor.tab('Risk').click();
     await this.riskRow(code).getByRole('button', { name: 'Accept / reject' }).click();
     const dialog = this.riskAcceptanceDialog(code);
-    await dialog.waitFor();
+    await settled(dialog);
     return dialog;
   }
 
