@@ -60,6 +60,17 @@ describe('the properties inspector and the Risk tab on a built-in template', () 
     await editor.window.screenshot('risk-tab', 'dark');
     await editor.page.emulateMedia({ colorScheme: 'light' });
 
+    // Once every mitigative barrier is on C3's pathway there is nothing left to link, and the list goes.
+    await inspector.selectOnDiagram('Hydrocarbon release to environment', 'Consequence');
+    const linkList = editor.page.getByRole('combobox', { name: 'Link existing barrier' });
+    expect(await linkList.locator('option').allInnerTexts()).toEqual(['Link existing barrier…', 'MB1 Gas detection and automatic ESD', 'MB2 Passive fire protection', 'MB3 Emergency response and evacuation', 'MB4 Ignition source control (Ex equipment)', 'MB5 Blast-resistant building design']);
+    for (let left = 5; left > 0; left -= 1) {
+      await expect.poll(() => linkList.locator('option').count()).toBe(left + 1);
+      await linkList.selectOption({ index: 1 });
+    }
+    await expect.poll(() => linkList.count()).toBe(0);
+    await expect.poll(() => inspector.pathwayBarriers.count()).toBe(7);
+
     const path = join(app.documents, 'Loss of containment.vxt');
     await editor.window.press('Control+S');
     await editor.window.answerFileDialog(path);
@@ -78,5 +89,6 @@ describe('the properties inspector and the Risk tab on a built-in template', () 
     expect(Object.values(c1!.risk.inherent.severity)).toEqual([4]);
     expect({ current: c1!.risk.current, projected: c1!.risk.projected }).toEqual({ current: template.consequences[0]!.risk.current, projected: template.consequences[0]!.risk.projected });
     expect(others.map((c) => c.risk)).toEqual(template.consequences.slice(1).map((c) => c.risk));
+    expect(saved.consequences[2]!.barrierIds.map(savedCode)).toEqual(['MB6', 'MB7', 'MB1', 'MB2', 'MB3', 'MB4', 'MB5']);
   });
 });
