@@ -1,4 +1,5 @@
 import type * as HtmlToImage from 'html-to-image';
+import { embeddedFontCss } from './print/embeddedFontCss';
 import type { CanvasController } from '../editor/diagram/canvasController';
 import { canvasController } from '../editor/diagram/canvasController';
 import type { DiagramCapture } from './reportInput';
@@ -65,17 +66,6 @@ async function lightLookForCapture(): Promise<() => void> {
   return restore;
 }
 
-/** The diagram font's face rules with the font data inlined, made once per window: reading and encoding the font
- *  for every capture would cost more than drawing the picture. A failure is forgotten, so the next capture tries again. */
-let fontRules: Promise<string> | null = null;
-function embeddedFontRules(library: typeof HtmlToImage, viewport: HTMLElement): Promise<string> {
-  fontRules ??= library.getFontEmbedCSS(viewport).catch((error: unknown) => {
-    fontRules = null;
-    throw error;
-  });
-  return fontRules;
-}
-
 let imageLibrary: Promise<typeof HtmlToImage> | null = null;
 function loadImageLibrary(): Promise<typeof HtmlToImage> {
   imageLibrary ??= import('html-to-image').catch((error: unknown) => {
@@ -107,7 +97,10 @@ export function createDiagramCaptures(canvas: CaptureCanvas): DiagramCaptures {
     const height = Math.ceil(bounds.height + 2 * pad);
     const pixelRatio = capturePixelRatio(width, height, scale);
     const library = await loadImageLibrary();
-    const fontEmbedCSS = await embeddedFontRules(library, viewport);
+    // The picture carries the screens' Inter as one inlined face rule, made once per window. The library's own
+    // font search reads every sheet and resolves its addresses through a <base> element, which the page's
+    // content-security policy refuses; given the rules, it searches nothing.
+    const fontEmbedCSS = await embeddedFontCss();
     const restore = await lightLookForCapture();
     let dataUrl: string;
     try {
