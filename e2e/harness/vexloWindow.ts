@@ -47,6 +47,9 @@ export class VexloWindow {
     const menu = this.menuSource().filter((item): item is Extract<MenuItem, { type: 'submenu' }> => item.type === 'submenu');
     const top = menu.findIndex((item) => item.label === labels[0]);
     if (top === -1) throw new Error(`No menu "${labels[0]}" (there are ${menu.map((item) => item.label).join(', ')})`);
+    // A pointer resting where the menu drops down would open the submenu under it, and the arrows would go there.
+    const corner = await this.page.evaluate(() => [innerWidth - 1, innerHeight - 1] as const);
+    await this.page.mouse.move(corner[0], corner[1]);
     await this.press('F10');
     for (let i = 0; i < top; i += 1) await this.press('ArrowRight');
     let items: readonly MenuItem[] = menu[top]!.items;
