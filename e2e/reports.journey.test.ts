@@ -9,7 +9,7 @@ import { createDocument } from '../shared/index';
 import { useVexlo } from './harness/journey';
 import { until } from './harness/until';
 import { EditorWindow } from './pages/editorWindow';
-import { ReportSteps } from './pages/reportSteps';
+import { PrintSteps, ReportSteps } from './pages/reportSteps';
 
 const run = promisify(execFile);
 
@@ -104,5 +104,53 @@ describe('the reports of an open bow tie', () => {
       expect(page).toContain('UNCONTROLLED WHEN PRINTED');
       expect(page).toContain(`Page ${index + 1} of ${pages}`);
     });
+  });
+
+  it('tiles an A3 poster, prints the diagram as vectors at A0 and gives the editor its look back on closing', { timeout: 300_000 }, async () => {
+    const app = vexlo();
+    const { editor, reports } = await open();
+    // A taller diagram, so that two pages across need two down.
+    for (const box of ['Threat', 'Threat', 'Threat', 'Consequence', 'Consequence', 'Consequence']) {
+      await editor.window.menu('Insert', box);
+      await editor.page.keyboard.press('Escape');
+    }
+    await editor.window.menu('View', 'Fit Diagram');
+    const look = async () => ({
+      minimap: await editor.page.locator('.react-flow__minimap').count(),
+      text: await editor.page.locator('.react-flow__node').first().evaluate((node) => getComputedStyle(node.querySelector('*:not(:empty)') ?? node).fontSize),
+    });
+    const before = await look();
+    expect(before.minimap).toBe(1);
+    const names = (await editor.page.locator('.react-flow__node').allInnerTexts()).flatMap((box) => box.split('\n')).map((line) => line.trim()).filter((line) => line.length > 2);
+    expect(names).toEqual(expect.arrayContaining(['Top event', 'Threat', 'Consequence']));
+
+    const print = new PrintSteps(reports);
+    await print.open();
+    await print.paper('A3');
+    await print.tileAcross(2);
+    // The print look: no minimap behind the dialog.
+    await expect.poll(look).toMatchObject({ minimap: 0 });
+    await expect.poll(() => print.pagesShown(), { timeout: 20_000 }).toBe('4 pages, 2 across and 2 down');
+    await editor.window.screenshot('j2-print-a3-tiles', 'light');
+    await print.button('Download PDF').click();
+    const poster = await reports.saveProposed('pdf', app.documents);
+    expect(poster).toBe(join(app.documents, 'SEP-101-Separator-V-101-A3-2x2.pdf'));
+    await editor.toast('Poster created: 4 pages').waitFor({ timeout: 60_000 });
+    await until(async () => (await readFile(poster).catch(() => Buffer.alloc(0))).includes('%%EOF'), 'the saved poster', 60_000);
+    const info = await poppler('pdfinfo', poster);
+    expect(info).toMatch(/Pages:\s+4\n/);
+    expect(info).toMatch(/Page size:\s+1190\.55 x 841\.89 pts/);
+
+    await print.paper('A0');
+    const earlier = await printFiles();
+    await print.button('Vector print (large format)').click();
+    const vector = await newPrintFile(earlier);
+    const text = (await poppler('pdftotext', vector)).replace(/\s+/g, ' ');
+    for (const name of names) expect(text).toContain(name);
+
+    await until(() => print.button('Close').isEnabled(), 'the print dialog after the vector print', 60_000);
+    await print.button('Close').click();
+    await expect.poll(() => print.dialog.count()).toBe(0);
+    await expect.poll(look, { timeout: 10_000 }).toEqual(before);
   });
 });

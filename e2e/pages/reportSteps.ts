@@ -61,3 +61,36 @@ export class ReportSteps {
     await this.printDialog.waitFor();
   }
 }
+
+/** The steps of the print dialog, by its labels and buttons. */
+export class PrintSteps {
+  constructor(readonly reports: ReportSteps) {}
+
+  get dialog(): Locator {
+    return this.reports.page.getByRole('dialog', { name: 'Print diagram' });
+  }
+
+  async open(): Promise<void> {
+    await this.reports.editor.window.menu('File', 'Print Diagram / Training Poster…');
+    await this.dialog.waitFor();
+  }
+
+  async paper(key: 'A4' | 'A3' | 'A2' | 'A1' | 'A0'): Promise<void> {
+    await this.dialog.getByLabel('Paper size').selectOption(key);
+  }
+
+  async tileAcross(pages: number): Promise<void> {
+    await this.dialog.getByRole('button', { name: 'Tile across pages' }).click();
+    await this.dialog.getByLabel(/^Pages across/).fill(String(pages));
+  }
+
+  /** The page preview's own account of the layout ("4 pages, 2 across and 2 down"). */
+  async pagesShown(): Promise<string | null> {
+    return this.dialog.getByLabel(/ across and \d+ down$/).getAttribute('aria-label');
+  }
+
+  /** A button of the dialog's footer (the title bar's × is a "Close" too). */
+  button(name: 'Download PDF' | 'Vector print (large format)' | 'Save vector PDF' | 'Open for printing' | 'Close'): Locator {
+    return this.dialog.getByRole('button', { name, exact: true }).last();
+  }
+}
