@@ -53,7 +53,7 @@ describe('start-up', () => {
     ['a text file only shows the home window', ['notes.txt'], ['/']],
   ])('launching with %s', async (_name, names, expected) => {
     const { root, shell, config, accounts, signing } = await fixtureConfig();
-    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true }));
+    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
     const paths = names.map((name) => join(root, name));
     for (const path of paths) if (isDocumentPath(path)) await writeDocumentFile(path);
     const outcome = await appEntry({ ...config, launchArgs: paths });
@@ -68,7 +68,7 @@ describe('start-up', () => {
     ['an unreadable file', async (path: string) => (await writeFile(path, '{ not a document'), path), /./],
   ])('launching with %s shows why it could not be opened, then the home window', async (_name, make, detail) => {
     const { root, shell, config, accounts, signing } = await fixtureConfig();
-    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true }));
+    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
     shell.answerMessageBox(0);
     const path = await make(join(root, 'Gone.vxt'));
     const outcome = await appEntry({ ...config, launchArgs: [path] });
@@ -84,7 +84,7 @@ describe('start-up', () => {
 
   it('opens a document that the operating system hands over while start-up runs, instead of the home window', async () => {
     const { root, shell, config, accounts, signing } = await fixtureConfig();
-    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true }));
+    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
     const path = await writeDocumentFile(join(root, 'Opened by the system.vxt'));
     const outcome = await appEntry(config);
     if (outcome.kind !== 'primary') throw new Error('no instance');
@@ -98,7 +98,7 @@ describe('start-up', () => {
 
   it('hands over and does nothing else when another instance holds the lock', async () => {
     const { root, shell, config, accounts, signing } = await fixtureConfig({ shell: { singleInstance: false } });
-    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true }));
+    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
     expect(await appEntry(config)).toEqual({ kind: 'secondary' });
     expect(shell.windows()).toEqual([]);
     expect(shell.callsOf('whenReady')).toEqual([]);
@@ -250,7 +250,7 @@ describe('the update check at start-up', () => {
     await first.signing.close();
     const timers = new ManualTimers();
     fixture = await startFixture({ root: first.root, shell: { platform: 'darwin' }, packaged: true, timers, manifestUrl: `${server.url}/downloads/vexlo-latest.json` });
-    cleanups.push(() => rm(first.root, { recursive: true, force: true }));
+    cleanups.push(() => rm(first.root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
     timers.advance(30_000);
     await until(() => fixture!.shell.notifications.length === 1, 'the notice');
   });
@@ -288,7 +288,7 @@ describe('the application as a process', () => {
   /** A run over the scripted shell, with its process's signals, terminal and exit recorded. */
   async function scriptedRun(): Promise<{ signals: EventEmitter; exits: number[]; printed: string[]; shell: ScriptedShell; app: Awaited<ReturnType<typeof runProcess>> }> {
     const { root, shell, config, accounts, signing } = await fixtureConfig();
-    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true }));
+    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
     const signals = new EventEmitter();
     const exits: number[] = [];
     const printed: string[] = [];
@@ -333,7 +333,7 @@ describe('the application as a process', () => {
 
   it('stops on SIGTERM as it quits: the save in flight lands whole, the socket and print folder go, and Chromium ends cleanly', { timeout: 120_000 }, async () => {
     const root = await mkdtemp(join(tmpdir(), 'vexlo-signal-'));
-    cleanups.push(() => rm(root, { recursive: true, force: true }));
+    cleanups.push(() => rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
     await mkdir(join(root, 'bundle'));
     await writeFile(join(root, 'bundle', 'index.html'), '<!doctype html><title>Vexlo</title><p>Home</p>');
     const path = await writeDocumentFile(join(root, 'Documents', 'Tank farm.vxt'));

@@ -289,7 +289,8 @@ export class VexloApp {
     } finally {
       await this.accounts.close().catch(() => undefined);
       await this.signing.close().catch(() => undefined);
-      if (!keep) await rm(this.root, { recursive: true, force: true });
+      // Chromium may still be writing its session files for a moment after the quit; rm retries a folder that refills.
+      if (!keep) await rm(this.root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
   }
 }
