@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { signedOutAuthor } from '../app/main/common/author';
 import { newDocumentFile, serializeDocumentFile } from '../app/main/docs/documentFile';
 import { createDocument } from '../shared/index';
+import { requiredTool } from '../test/requiredTool';
 import { useVexlo } from './harness/journey';
 import { until } from './harness/until';
 import { EditorWindow } from './pages/editorWindow';
@@ -16,7 +17,7 @@ const run = promisify(execFile);
 /** What a poppler tool prints about a PDF. */
 async function poppler(tool: 'pdfinfo' | 'pdffonts' | 'pdftotext', path: string): Promise<string> {
   const args = tool === 'pdftotext' ? ['-layout', path, '-'] : [path];
-  return (await run(tool, args, { maxBuffer: 64 * 1024 * 1024 })).stdout;
+  return (await run(requiredTool([tool], 'poppler-utils'), args, { maxBuffer: 64 * 1024 * 1024 })).stdout;
 }
 
 const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -8,6 +8,7 @@ import { reportDates } from '../../app/renderer/reports/pdf/buildPdfReport';
 import type { PdfFontData } from '../../app/renderer/reports/pdf/pdfFonts';
 import { loadPdfWriter } from '../../app/renderer/reports/pdf/pdfWriter';
 import { tinyPng } from '../../app/renderer/reports/test/reportFixture';
+import { requiredTool } from '../requiredTool';
 
 const fontFolder = join(import.meta.dirname, '../../node_modules/@expo-google-fonts/inter');
 let fonts: PdfFontData | undefined;
@@ -48,11 +49,11 @@ export function pdfFile(bytes: Uint8Array): string {
 
 /** The text of each page of the PDF, by `pdftotext -layout`. */
 export function pageTexts(file: string): string[] {
-  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+  const text = execFileSync(requiredTool(['pdftotext'], 'poppler-utils'), ['-layout', file, '-'], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
   return text.split('\f').slice(0, -1);
 }
 
 /** The output of a poppler tool on the PDF. */
 export function poppler(tool: 'pdfinfo' | 'pdffonts', file: string): string {
-  return execFileSync(tool, [file], { encoding: 'utf8' });
+  return execFileSync(requiredTool([tool], 'poppler-utils'), [file], { encoding: 'utf8' });
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeFixture, type StoreFixture } from '../../main/docs/test/storeFixture';
+import { requiredTool } from '../../../test/requiredTool';
 import { layoutBowtie } from '../../../shared/screen';
 import { canvasController } from '../editor/diagram/canvasController';
 import { openDiagramTabMessage } from './diagramCapture';
@@ -13,6 +14,8 @@ import { filledDocument, reportInput } from './test/reportFixture';
 type SaveRequest = { suggestedName: string; kind: string; data: Uint8Array };
 const saved: SaveRequest[] = [];
 const layout = canvasController.layout;
+// The SVG export is read back by libxml2's checker.
+requiredTool(['xmllint'], 'libxml2-utils');
 
 beforeEach(() => {
   saved.length = 0;

@@ -1,11 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { fontFiles, pageTexts, pdfFile } from '../../../../test/reports/pdfTools';
+import { requiredTool } from '../../../../test/requiredTool';
 import { loadPdfWriter } from '../pdf/pdfWriter';
 import { pngDataUrl } from '../test/pngBytes';
 import { renderPosterPdf, type PosterPicture, type PosterServices, type TileCanvas } from './posterPdf';
 import { computePrintLayout, type PrintLayout, type PrintLayoutSettings } from './printLayout';
 import type { PrintMeta } from './printMeta';
+
+// The posters are read back by poppler's tools.
+for (const tool of ['pdfinfo', 'pdftotext', 'pdfimages']) requiredTool([tool], 'poppler-utils');
 
 const meta: PrintMeta = {
   title: 'Loss of containment from the export pipeline',

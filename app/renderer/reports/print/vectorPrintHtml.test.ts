@@ -3,14 +3,18 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findOnPath } from '../../../main/shell/chromiumShell';
 import { createPdfRenderer } from '../../../main/shell/pdfRenderer';
 import { interFontFaceCss, layoutBowtie, renderBowtieSvg } from '../../../../shared/screen';
 import { documentBuilder } from '../../../../shared/testing';
+import { requiredTool } from '../../../../test/requiredTool';
 import { pngDataUrl } from '../test/pngBytes';
 import { escapeHtml } from './escapeHtml';
 import { paperSizes } from './paperSizes';
 import { buildVectorPrintHtml, type VectorPrintInput } from './vectorPrintHtml';
+
+// The print is rendered by Debian's Chromium and read back by poppler's tools.
+const chromium = requiredTool(['chromium', 'chromium-browser'], 'chromium');
+for (const tool of ['pdfinfo', 'pdftotext', 'pdfimages']) requiredTool([tool], 'poppler-utils');
 
 const interCss = interFontFaceCss(
   readFileSync(join(import.meta.dirname, '../../../../node_modules/@fontsource-variable/inter/files/inter-latin-wght-normal.woff2')).toString('base64'),
@@ -108,7 +112,7 @@ describe('buildVectorPrintHtml', () => {
 });
 
 describe('the vector print through the print renderer', { timeout: 90_000 }, () => {
-  const renderer = createPdfRenderer({ executablePath: findOnPath(['chromium', 'chromium-browser']) ?? '/usr/bin/chromium', chromiumSandbox: process.getuid?.() !== 0 });
+  const renderer = createPdfRenderer({ executablePath: chromium, chromiumSandbox: process.getuid?.() !== 0 });
   const dir = mkdtempSync(join(tmpdir(), 'vexlo-vector-'));
   afterAll(async () => {
     await renderer.close();
