@@ -71,6 +71,20 @@ export class VexloWindow {
     }
   }
 
+  /** Delivers this window's menu commands `ms` late, as a busy computer does, so that keys the user types right
+   *  after choosing reach the page first. Gives the undo. */
+  delayMenuCommands(ms: number): () => void {
+    const native = this.native;
+    const send = native.send.bind(native);
+    native.send = async (event, payload) => {
+      if (event === 'menu') await new Promise((done) => setTimeout(done, ms));
+      return send(event, payload);
+    };
+    return () => {
+      native.send = send;
+    };
+  }
+
   /** Whether one of the shell's boxes (message box, open or save dialog) is open. */
   async shellBoxOpen(): Promise<boolean> {
     return this.native.evaluateUi<boolean>('globalThis.__vexloShellUi.isModalOpen()').catch(() => false);

@@ -6,6 +6,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { AcceptanceHostContext, type AcceptanceHost } from '../../editor/acceptance/acceptanceHost';
 import { AlarpTab } from '../../editor/alarp/AlarpTab';
 import { RiskTab } from '../../editor/risk/RiskTab';
+import { useTypeAhead } from '../../editor/inspector/typeAhead';
 import { useEditorStore } from '../../editor/store';
 import { ActionsTab } from '../../editor/tabs/ActionsTab';
 import { AssumptionsTab } from '../../editor/tabs/AssumptionsTab';
@@ -485,6 +486,7 @@ export function DesktopEditorPage() {
   const viewReady = useDocumentViewStore((s) => s.view !== null && s.meta !== null);
   const tabs = useTabItems();
   useSelectionKeys({ enabled: tab === 'diagram', heldOff: recordingHoldsKeys });
+  useTypeAhead();
 
   if (loadError !== null) {
     return (
