@@ -15,7 +15,7 @@ import { WorksheetTab } from '../../editor/tabs/WorksheetTab';
 import { DiagramWorkspace, useSelectionKeys, useValidationSummary } from '../../editor/workspace';
 import { safeFileName } from '../../foundation/files/safeFileName';
 import { formatDateTime } from '../../foundation/format/format';
-import { AlertIcon, Badge, Button, ChevronDownIcon, confirm, IconButton, Menu, MoreIcon, PageSpinner, Spinner, Tabs, type TabItem } from '../../foundation/ui';
+import { AlertIcon, Badge, Button, ChevronDownIcon, confirm, IconButton, InfoIcon, Menu, MoreIcon, PageSpinner, Spinner, Tabs, type TabItem } from '../../foundation/ui';
 import { buildPdfReport } from '../../reports/pdf/buildPdfReport';
 import { PdfReportDialog } from '../../reports/pdf/PdfReportDialog';
 import { PrintDialog } from '../../reports/print/PrintDialog';
@@ -276,6 +276,11 @@ function EditorHeader({ handle, editable }: { handle: string; editable: boolean 
       </div>
       <div className="vx-editor-actions">
         {editable && <SaveStatusButton onSave={() => void saveEditorDocument()} />}
+        {editable && (
+          <Button variant="primary" icon={<ShieldCheck className="vx-button-icon" aria-hidden="true" />} onClick={() => void handleMenuCommand('signoff')}>
+            Sign off
+          </Button>
+        )}
         <Menu
           trigger={({ onClick, open }) => (
             <Button onClick={onClick} aria-expanded={open} icon={exporting !== null ? <Spinner /> : undefined}>
@@ -306,6 +311,7 @@ function EditorHeader({ handle, editable }: { handle: string; editable: boolean 
           items={[
             { label: 'Save', disabled: !editable, onClick: () => void handleMenuCommand('save') },
             { label: 'Save as…', disabled: !editable, onClick: () => void saveEditorDocument(true) },
+            { label: 'Save named revision…', disabled: !editable, onClick: () => void handleMenuCommand('revision') },
             { label: '', divider: true },
             { label: 'Apply organisation risk matrix', disabled: !editable || !settingsLoaded, onClick: () => void applyOrganisationMatrix() },
             { label: 'Show in folder', disabled: fileName === null, onClick: () => void bridge.docs.showInFolder(handle).catch(() => undefined) },
@@ -324,6 +330,7 @@ function Banners() {
     <>
       {!legalAccepted && (
         <div className="vx-editor-banner vx-editor-banner-info" role="status">
+          <InfoIcon />
           <span>Read-only: accept the Vexlo terms in the Home window to edit, save or export.</span>
           <Button size="xs" onClick={() => void bridge.app.showHome('/').catch(() => undefined)}>
             Open Home
@@ -409,6 +416,7 @@ function useTabItems(): TabItem[] {
       ];
     }),
   );
+  const revisions = useDocumentViewStore((s) => s.revisions.length);
   return [
     { id: 'diagram', label: 'Diagram' },
     { id: 'barriers', label: 'Barriers', count: counts[0] },
@@ -418,7 +426,7 @@ function useTabItems(): TabItem[] {
     { id: 'assumptions', label: 'Assumptions', count: counts[2] },
     { id: 'alarp', label: 'ALARP' },
     { id: 'details', label: 'Details' },
-    { id: 'history', label: 'History' },
+    { id: 'history', label: 'History', count: revisions },
   ];
 }
 

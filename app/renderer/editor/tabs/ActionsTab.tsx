@@ -72,7 +72,7 @@ export function ActionsTab() {
                     <td className="vx-table-code">{a.code}</td>
                     <td className="vx-actions-title">
                       <div className="vx-actions-title-inner">
-                        <CommitInput value={a.title} aria-label={`Title of ${a.code}`} disabled={disabled} onCommit={(title) => set(a.id, { title })} />
+                        <CommitInput value={a.title} title={a.title} aria-label={`Title of ${a.code}`} disabled={disabled} onCommit={(title) => set(a.id, { title })} />
                         <CommitInput multiline rows={1} value={a.description} placeholder="Details" aria-label={`Details of ${a.code}`} disabled={disabled} onCommit={(description) => set(a.id, { description })} />
                       </div>
                     </td>

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type CSSProperties } from 'react';
 import { Download, Link2, Search, ShieldCheck } from 'lucide-react';
 import type { Barrier, BarrierSide } from '../../../../shared';
 import {
@@ -126,7 +126,7 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
                     </td>
                     <td className="vx-register-name">
                       {canEdit ? (
-                        <CommitInput value={b.name} aria-label={`Name of ${b.code}`} onCommit={(name) => update(b.id, { name })} />
+                        <CommitInput value={b.name} title={b.name} aria-label={`Name of ${b.code}`} onCommit={(name) => update(b.id, { name })} />
                       ) : (
                         <span>{b.name}</span>
                       )}
@@ -142,7 +142,7 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
                         aria-label={`Design effectiveness of ${b.code}`}
                         value={b.designEffectiveness}
                         disabled={!canEdit}
-                        style={{ color: effectivenessColours[b.designEffectiveness] }}
+                        style={{ '--vx-grade-colour': effectivenessColours[b.designEffectiveness] } as CSSProperties}
                         onChange={(e) => update(b.id, { designEffectiveness: e.target.value })}
                       >
                         {labelOptions(effectivenessLabels)}
@@ -171,7 +171,7 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
                     </td>
                     <td className="vx-register-owner">
                       {canEdit ? (
-                        <CommitInput value={b.owner} placeholder="Owner" aria-label={`Owner of ${b.code}`} onCommit={(owner) => update(b.id, { owner })} />
+                        <CommitInput value={b.owner} title={b.owner || undefined} placeholder="Owner" aria-label={`Owner of ${b.code}`} onCommit={(owner) => update(b.id, { owner })} />
                       ) : (
                         <span>{b.owner || '—'}</span>
                       )}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { cn } from './cn';
 
 const hexColour = /^#[0-9a-fA-F]{6}$/;
@@ -13,8 +13,9 @@ export function Badge({ children, color, title, className }: BadgeProps) {
   return (
     <span
       title={title}
-      className={cn('vx-badge', !tinted && 'vx-badge-neutral', className)}
-      style={tinted ? { color, backgroundColor: `${color}1F` } : undefined}
+      className={cn('vx-badge', tinted ? 'vx-badge-tinted' : 'vx-badge-neutral', className)}
+      // The text colour goes through a variable, so that the dark look can lighten it on its dark surfaces.
+      style={tinted ? ({ '--vx-badge-colour': color, backgroundColor: `${color}1F` } as CSSProperties) : undefined}
     >
       {children}
     </span>
