@@ -134,9 +134,17 @@ const lab = {
     return time;
   },
 
-  /** Pans the mounted canvas by dragging its empty ground; the median time per step from the move to the frame
-   *  after it. */
-  async pan(steps: number): Promise<number> {
+  /** Resolves once the page has been idle twice: the opened document's deferred work (its validation run, the
+   *  layout again with the loaded font, the boxes' overflow measurement) is done, so that what follows measures
+   *  only itself. */
+  async settle(): Promise<void> {
+    for (let i = 0; i < 2; i++) await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 }));
+    await waitTwoFrames();
+  },
+
+  /** Pans the mounted canvas by dragging its empty ground, in rounds of 60 steps of 14 px that go out and come back,
+   *  so that every round starts from the same view; the time of each step from the move to the frame after it. */
+  async pan(rounds: number): Promise<number[]> {
     const pane = document.querySelector<HTMLElement>('.bowtie-canvas .react-flow__pane')!;
     const box = pane.getBoundingClientRect();
     const fire = (type: string, x: number, y: number) =>
@@ -145,7 +153,7 @@ const lab = {
     const y0 = box.y + box.height - 60;
     fire('mousedown', x0, y0);
     const times: number[] = [];
-    for (let i = 1; i <= steps; i++) {
+    for (let i = 1; i <= rounds * 60; i++) {
       const dx = 14 * (i % 60 < 30 ? i % 30 : 30 - (i % 30));
       const started = performance.now();
       fire('mousemove', x0 + dx, y0 - dx / 2);
@@ -153,15 +161,11 @@ const lab = {
       times.push(performance.now() - started);
     }
     fire('mouseup', x0, y0);
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)]!;
+    return times;
   },
 
-  /** Types into the name field beside the canvas; the median time per keystroke from the key to the frame after.
-   *  Typing starts once the page is idle, after the one deferred validation run of the opened document. */
-  async typing(keys: number): Promise<number> {
-    await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 }));
-    await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 }));
+  /** Types into the name field beside the canvas; the time of each keystroke from the key to the frame after. */
+  async typing(keys: number): Promise<number[]> {
     const input = document.querySelector<HTMLInputElement>('input[aria-label="Name"]')!;
     input.focus();
     const times: number[] = [];
@@ -174,8 +178,7 @@ const lab = {
       await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       times.push(performance.now() - started);
     }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)]!;
+    return times;
   },
 
   /** Opens the validation panel of the mounted workspace. */
