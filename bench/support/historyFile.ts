@@ -1,6 +1,6 @@
 import { defaultRiskMatrix } from '../../shared/index';
-import { largeDocument } from '../../shared/testing';
-import { newDocumentFile, serializeDocumentFile, type DocumentFile } from '../../app/main/docs/documentFile';
+import { largeDocument, limitDocumentSize, type LargeDocumentSize } from '../../shared/testing';
+import { maxDocumentBytes, newDocumentFile, serializeDocumentFile, type DocumentFile } from '../../app/main/docs/documentFile';
 import { appendRevision } from '../../app/main/docs/revisionChain';
 
 const author = { name: 'Jo Baker', email: 'jo@example.com', accountId: 'u1' };
@@ -22,5 +22,34 @@ export function historyFile(revisions: number, snapshotKb: number): { file: Docu
     file.document.hazard.description = `As reviewed at revision ${i}`;
     appendRevision(file, { kind: i % 10 === 0 ? 'signoff' : 'named', label: `Rev ${i}`, comment: 'Periodic review', by: author });
   }
+  return { file, text: serializeDocumentFile(file) };
+}
+
+/** A file at the limits with `revisions` revisions: its analysis is the document at the document limits, and its
+ *  history is as large as the file size the main process opens allows (with a tenth to spare), the older
+ *  analysis recorded at an equal size in every revision. A history of full copies of the document at the limits
+ *  would not fit: one copy takes about 2% of that size. */
+export function limitsHistoryFile(revisions: number): { file: DocumentFile; text: string } {
+  const perRevision = (maxDocumentBytes * 0.9) / revisions;
+  const sized = (share: number): LargeDocumentSize => ({
+    threats: Math.max(1, Math.round(limitDocumentSize.threats * share)),
+    consequences: Math.max(1, Math.round(limitDocumentSize.consequences * share)),
+    pathwayBarriers: Math.max(2, Math.round(limitDocumentSize.pathwayBarriers * share)),
+    factors: Math.round(limitDocumentSize.factors * share),
+    actions: Math.round(limitDocumentSize.actions * share),
+  });
+  const recorded = (share: number, count: number): DocumentFile => {
+    const file = newDocumentFile(largeDocument(sized(share)), structuredClone(defaultRiskMatrix), undefined, { title: 'Bench plant' }, author, 'Vexlo Desktop bench');
+    for (let i = 1; i <= count; i += 1) {
+      file.document.hazard.description = `As reviewed at revision ${i}`;
+      appendRevision(file, { kind: i % 10 === 0 ? 'signoff' : 'named', label: `Rev ${i}`, comment: 'Periodic review', by: author });
+    }
+    return file;
+  };
+  // What one revision of a tenth of the limits takes in the file, to find the share that fills the budget.
+  const probe = (count: number) => Buffer.byteLength(serializeDocumentFile(recorded(0.1, count)), 'utf8');
+  const tenthBytes = probe(2) - probe(1);
+  const file = recorded(Math.min(1, (0.1 * perRevision) / tenthBytes), revisions);
+  file.document = largeDocument();
   return { file, text: serializeDocumentFile(file) };
 }

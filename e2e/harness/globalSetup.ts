@@ -15,13 +15,20 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the production screen bundle, the bridge script and the open-source notices once for every journey. */
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+/** Builds the production screen bundle (`renderer/`), the bridge script and the open-source notices into a new
+ *  temporary folder and gives it; the journeys and the browser benches start the application over it. */
+export async function buildApplication(): Promise<string> {
   const folder = await mkdtemp(join(tmpdir(), 'vexlo-e2e-build-'));
   await build({ configFile: join(repository, 'vite.config.ts'), root: repository, logLevel: 'warn', build: { outDir: join(folder, 'renderer'), emptyOutDir: true } });
   await writeFile(join(folder, 'bridge.js'), await buildBridgeScript());
   await mkdir(join(folder, 'notices'), { recursive: true });
   await writeNotices(repository, join(folder, 'notices', 'THIRD_PARTY_NOTICES.txt'));
+  return folder;
+}
+
+/** Builds the application once for every journey. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const folder = await buildApplication();
   project.provide('vexloBuild', folder);
   return () => rm(folder, { recursive: true, force: true });
 }

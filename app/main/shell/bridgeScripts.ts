@@ -20,7 +20,7 @@ export const dispatchName = '__vexloDispatch';
 const callEvent = '__vexlo-bridge-call';
 const replyEvent = '__vexlo-bridge-reply';
 
-/** The page side of the wire rules of `bridgeWire.ts`, as script text. */
+/** The page side of the wire rules of `bridgeWire.ts`, as script text, with the same plain-JSON short cuts. */
 const wireCode = String.raw`
   const bytesKey = '\u0000b';
   const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v) && !ArrayBuffer.isView(v);
@@ -37,7 +37,17 @@ const wireCode = String.raw`
     for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
     return bytes;
   };
-  const encode = (value) => JSON.stringify(value, function (key, member) {
+  const isPlain = (value, depth) => {
+    if (typeof value !== 'object' || value === null) return true;
+    if (depth > 200 || ArrayBuffer.isView(value) || typeof value.toJSON === 'function') return false;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i += 1) if (!isPlain(value[i], depth + 1)) return false;
+      return true;
+    }
+    for (const key in value) if (key.charCodeAt(0) === 0 || !isPlain(value[key], depth + 1)) return false;
+    return true;
+  };
+  const encode = (value) => isPlain(value, 0) ? JSON.stringify(value) : JSON.stringify(value, function (key, member) {
     const raw = this[key];
     if (raw instanceof Uint8Array) return { [bytesKey]: toBase64(raw) };
     if (isRecord(member) && Object.keys(member).some((name) => name.startsWith('\u0000'))) {
@@ -45,7 +55,7 @@ const wireCode = String.raw`
     }
     return member;
   });
-  const decode = (text) => JSON.parse(text, (key, member) => {
+  const decode = (text) => !text.includes('\\u0000') ? JSON.parse(text) : JSON.parse(text, (key, member) => {
     if (!isRecord(member)) return member;
     const names = Object.keys(member);
     if (names.length === 1 && names[0] === bytesKey && typeof member[bytesKey] === 'string') return fromBase64(member[bytesKey]);

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { decodeWire, encodeWire, maxCallChars, readWireCall } from './bridgeWire';
 
+/** `value` wrapped in `levels` nested records. */
+function deep(levels: number, value: unknown): unknown {
+  let wrapped = value;
+  for (let i = 0; i < levels; i += 1) wrapped = { inner: wrapped };
+  return wrapped;
+}
+
 describe('bridge wire', () => {
   it.each([
     ['bytes at any depth', { data: new Uint8Array([0, 1, 255]), list: [new Uint8Array([]), 'x'] }],
@@ -8,8 +15,19 @@ describe('bridge wire', () => {
     ['a record that looks like bytes stays a record', { '\u0000b': 'AAEC' }],
     ['keys that begin with the escape keep their text', { '\u0000\u0000b': 1, '\u0000o': [{ '\u0000b': 'x', other: 2 }] }],
     ['plain JSON values', [null, true, 1.5, 'text', { nested: { deep: [] } }]],
+    ['bytes and marked keys nested deeper than the plain-JSON look goes', deep(300, { data: new Uint8Array([7]), '\u0000b': 'AAEC' })],
+    ['a text holding the escape character outside any key', { note: 'a\u0000b', '\u0000': ['\u0000b'] }],
   ])('carries %s unchanged', (_name, value) => {
     expect(decodeWire(encodeWire(value))).toEqual(value);
+  });
+
+  it('writes values without bytes or marked keys as plain JSON, and refuses what JSON cannot carry', () => {
+    const value = { at: new Date(0), list: [1, { name: 'x', missing: undefined }], nested: deep(250, 'end') };
+    expect(encodeWire(value)).toBe(JSON.stringify(value));
+    const cycle: Record<string, unknown> = { name: 'loop' };
+    cycle.self = { back: cycle };
+    expect(() => encodeWire(cycle)).toThrow();
+    expect(() => encodeWire({ big: 1n })).toThrow();
   });
 
   it('gives bytes back as Uint8Array, and a "__proto__" key as a key, never as the prototype', () => {

@@ -15,8 +15,28 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
 }
 
+/** How deep `isPlainJson` looks before it leaves a value to the full encoding (which also finds cycles). */
+const plainDepth = 200;
+
+/** True when the value holds no bytes, no member with its own `toJSON` and no key that begins with "\u0000": then
+ *  the wire form is plain JSON, and the encoder's per-member step, which costs more than the encoding itself on a
+ *  large document, can be left out. Anything else, or a value deeper than the look goes, takes the full path. */
+function isPlainJson(value: unknown, depth = 0): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (depth > plainDepth || ArrayBuffer.isView(value) || typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) if (!isPlainJson(value[i], depth + 1)) return false;
+    return true;
+  }
+  for (const key in value) {
+    if (key.charCodeAt(0) === 0 || !isPlainJson((value as Record<string, unknown>)[key], depth + 1)) return false;
+  }
+  return true;
+}
+
 /** Encodes a value of JSON values and `Uint8Array`s. Throws for values JSON cannot carry (a `BigInt`, a cycle). */
 export function encodeWire(value: unknown): string {
+  if (isPlainJson(value)) return JSON.stringify(value);
   return JSON.stringify(value, function (this: unknown, key: string, member: unknown) {
     // A Buffer is turned into a record by its own toJSON before this runs; take the original from the holder.
     const raw = (this as Record<string, unknown>)[key];
@@ -30,6 +50,8 @@ export function encodeWire(value: unknown): string {
 
 /** Decodes wire text; throws on text that is not JSON (and on nesting too deep to walk). */
 export function decodeWire(text: string): unknown {
+  // JSON spells a "\u0000" in a text only as that escape, so without one no key is marked and nothing is bytes.
+  if (!text.includes('\\u0000')) return JSON.parse(text);
   return JSON.parse(text, (_key, member: unknown) => {
     if (!isPlainRecord(member)) return member;
     const names = Object.keys(member);

@@ -49,6 +49,7 @@ t.on('run', async (cmd) => {
       case 'dark': result = matchMedia('(prefers-color-scheme: dark)').matches; break;
       case 'popup': { const w = window.open(''); try { result = await w.__vexloBridgeChannel('probe', 'popup'); } catch (e) { result = 'error:' + e.message; } break; }
       case 'bytes': result = await t.invoke('echo', new Uint8Array([1, 2, 255])); break;
+      case 'marked': result = await t.invoke('echo', { '\\u0000b': 'AAEC', list: [{ data: new Uint8Array([3]) }], note: 'a\\u0000b' }); break;
       case 'overlay': { document.getElementById('overlay')?.remove(); if (cmd.on) { const d = document.createElement('div'); d.id = 'overlay'; d.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:rgba(0,0,0,0.3)'; document.body.appendChild(d); } result = 'ok'; break; }
       case 'hit': result = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName ?? null; break;
       case 'shellReach': result = [typeof globalThis.__vexloShellChannel, typeof globalThis.__vexloShellUi]; break;
@@ -235,6 +236,8 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     const probe = await until(() => requests.find((r) => r.channel === 'probe'), 'the iframe call');
     expect(probe.sender).toEqual({ windowId: win.id, mainFrame: false, url: `${shell.appOrigin}/frame.svg` });
     expect(await run('bytes')).toEqual(new Uint8Array([1, 2, 255]));
+    // A record that looks like bytes, and texts with the escape character, come back as they went.
+    expect(await run('marked')).toEqual({ '\u0000b': 'AAEC', list: [{ data: new Uint8Array([3]) }], note: 'a\u0000b' });
   });
 
   it('keeps the page at its origin: navigations away are refused and window.open opens nothing', async () => {
