@@ -255,6 +255,31 @@ export class VexloApp {
     return home;
   }
 
+  /** Holds every write of a document file (a `.vxt` path) until `release`, as a slow disk or network share does;
+   *  `started` settles with the path once a held write began. Release before the journey ends. */
+  holdDocumentWrites(): { started: Promise<string>; release: () => void } {
+    const files = this.running.docs.files;
+    const write = files.writeFileAtomic.bind(files);
+    let began: (path: string) => void = () => undefined;
+    const started = new Promise<string>((done) => (began = done));
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((done) => (open = done));
+    files.writeFileAtomic = async (...args: Parameters<typeof write>) => {
+      if (String(args[0]).endsWith('.vxt')) {
+        began(String(args[0]));
+        await gate;
+      }
+      return write(...args);
+    };
+    return {
+      started,
+      release: () => {
+        files.writeFileAtomic = write;
+        open();
+      },
+    };
+  }
+
   /** A file's text; paths are relative to the journey's folder unless absolute. */
   async readText(path: string): Promise<string> {
     return readFile(resolve(this.root, path), 'utf8');

@@ -88,6 +88,9 @@ export async function saveEditorDocument(saveAs = false, freshHistory = false): 
     return false;
   }
   const focused = await commitActiveField();
+  // The field has written its value; it takes the cursor back at once, so that what the user types while the
+  // file is written lands in it (and counts as a change made while saving) instead of on the page behind.
+  restoreFocus(focused);
   const handle = useEditorPageStore.getState().handle;
   const editor = useEditorStore.getState();
   const viewState = useDocumentViewStore.getState();
@@ -122,9 +125,14 @@ export async function saveEditorDocument(saveAs = false, freshHistory = false): 
     return false;
   } finally {
     pushDirtyState();
-    if (focused !== null && !dialogOpen() && (document.activeElement === null || document.activeElement === document.body) && focused.isConnected) {
-      focused.focus();
-    }
+    restoreFocus(focused);
+  }
+}
+
+/** Gives the committed field the cursor back, unless a dialog is open or the user has moved on. */
+function restoreFocus(field: HTMLElement | null): void {
+  if (field !== null && !dialogOpen() && (document.activeElement === null || document.activeElement === document.body) && field.isConnected) {
+    field.focus();
   }
 }
 

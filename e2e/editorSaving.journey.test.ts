@@ -1,0 +1,85 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { signedOutAuthor } from '../app/main/common/author';
+import { newDocumentFile, parseDocumentFile, serializeDocumentFile } from '../app/main/docs/documentFile';
+import { appendRevision, chainMessages } from '../app/main/docs/revisionChain';
+import { writeDocumentFile } from '../app/main/ipc/test/documentFiles';
+import { createDocument } from '../shared/index';
+import { useVexlo } from './harness/journey';
+import { until } from './harness/until';
+import { EditorWindow } from './pages/editorWindow';
+
+/** A file with two recorded revisions whose first snapshot was changed afterwards, as an edit outside Vexlo does. */
+async function writeTamperedFile(path: string): Promise<string> {
+  const file = newDocumentFile(createDocument(), undefined, undefined, { title: 'Compressor K-301' }, signedOutAuthor, 'Vexlo Desktop test');
+  appendRevision(file, { kind: 'named', label: 'HAZOP workshop', comment: '', by: signedOutAuthor });
+  file.meta = { ...file.meta, description: 'After the workshop' };
+  appendRevision(file, { kind: 'named', label: 'Review', comment: '', by: signedOutAuthor });
+  const first = file.revisions[0] as { snapshot: { meta: { title: string } } };
+  first.snapshot.meta.title = 'Compressor K-301 (approved)';
+  await mkdir(dirname(path), { recursive: true });
+  await writeFile(path, serializeDocumentFile(file));
+  return path;
+}
+
+describe('saving and the file history', () => {
+  const vexlo = useVexlo({
+    files: async (documents) => [await writeTamperedFile(join(documents, 'Compressor.vxt')), await writeDocumentFile(join(documents, 'Boiler.vxt'), 'Boiler')],
+  });
+
+  async function windowTitled(title: string): Promise<EditorWindow> {
+    const window = await until(async () => {
+      for (const candidate of vexlo().windows().filter((w) => w.route().startsWith('/doc/'))) {
+        if ((await candidate.page.title()).startsWith(title)) return candidate;
+      }
+      return undefined;
+    }, `the ${title} window`);
+    const editor = new EditorWindow(window);
+    await editor.acceptTerms();
+    return editor;
+  }
+
+  it('shows the integrity banner for a file whose recorded snapshot was changed', async () => {
+    const editor = await windowTitled('Compressor K-301');
+    // The reader of the main process agrees about where the chain breaks.
+    const parsed = parseDocumentFile(await readFile(join(vexlo().documents, 'Compressor.vxt'), 'utf8'));
+    expect(parsed.integrity).toEqual({ ok: false, brokenAt: 1, reason: chainMessages.content });
+    await editor
+      .banner(`Revision history integrity check failed at revision 1: ${chainMessages.content} The file may have been edited outside Vexlo.`)
+      .waitFor();
+    await editor.window.screenshot('editor-integrity', 'light');
+    await editor.window.screenshot('editor-integrity', 'dark');
+    await editor.page.emulateMedia({ colorScheme: 'light' });
+  });
+
+  it('keeps the window open, and every key, when the user types while a save-and-close runs', async () => {
+    const app = vexlo();
+    const editor = await windowTitled('Boiler');
+    const path = join(app.documents, 'Boiler.vxt');
+    await editor.window.menu('Insert', 'Threat');
+    const focusedValue = () => editor.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value);
+    await expect.poll(focusedValue).toBe('New threat');
+    await editor.page.keyboard.type('Low water level');
+
+    // The user closes the window and answers Save; the disk is slow, and the user goes on typing meanwhile.
+    const disk = app.holdDocumentWrites();
+    try {
+      void editor.window.native.close();
+      await editor.window.confirmShellBox();
+      await disk.started;
+      await editor.page.keyboard.type(' in the drum');
+    } finally {
+      disk.release();
+    }
+    await editor.toast('You made changes while saving, so the window stayed open. Save again to close.').waitFor();
+    expect(editor.window.native.isDestroyed()).toBe(false);
+    await expect.poll(focusedValue).toBe('Low water level in the drum');
+    expect(parseDocumentFile(await readFile(path, 'utf8')).file.document.threats.map((t) => t.name)).toContain('Low water level');
+
+    // Saving again keeps all of it.
+    await editor.window.press('Control+S');
+    await editor.toast('Saved').waitFor();
+    expect(parseDocumentFile(await readFile(path, 'utf8')).file.document.threats.map((t) => t.name)).toContain('Low water level in the drum');
+  });
+});
