@@ -87,7 +87,7 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
           CSV
         </Button>
       </div>
-      <div className="vx-table-wrap">
+      <div className="vx-table-wrap vx-table-card">
         <table className="vx-table vx-register">
           <thead>
             <tr>
@@ -107,7 +107,10 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
           <tbody>
             {rows.length === 0 ? (
               <tr>
-                <td colSpan={11} className="vx-table-empty">No barriers match.</td>
+                <td colSpan={11} className="vx-table-empty">
+                  No barriers match.
+                  {barriers.length === 0 && canEdit && <span className="vx-table-empty-hint">Add barriers on the Diagram tab: select a threat or a consequence and press Tab.</span>}
+                </td>
               </tr>
             ) : (
               rows.map((b) => {
@@ -116,6 +119,7 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
                 const due = nextVerificationDue(b);
                 const pathways = pathwaysOfBarrier(doc, b.id);
                 const supports = supportCodes(doc, b);
+                const pathwayText = pathways.map((p) => pathwayLabel(doc, p)).join(' · ');
                 return (
                   <tr key={b.id}>
                     <td className="vx-register-code">
@@ -178,7 +182,9 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
                     </td>
                     <td className={cn('vx-register-due', due && due < today && 'vx-table-overdue')}>{due ? formatDate(due) : '—'}</td>
                     <td className="vx-register-pathways">
-                      <span className="vx-register-pathway-text">{pathways.map((p) => pathwayLabel(doc, p)).join(' · ')}</span>
+                      <span className="vx-register-pathway-text" title={pathwayText || undefined}>
+                        {pathwayText}
+                      </span>
                       {pathways.length > 1 && <Link2 className="vx-icon vx-register-link" aria-label="Shared" role="img" />}
                     </td>
                     <td>{supports.length > 0 ? supports.join(', ') : '—'}</td>
