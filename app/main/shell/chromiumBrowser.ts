@@ -4,6 +4,9 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { noNetworkArg } from './pdfRenderer';
 import { ensurePrivateFolder } from './secureStorage';
 
+/** The driver's options for a browser with a persistent profile. */
+type LaunchPersistentContextOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
+
 /** Finds a program on the PATH, or null. */
 export function findOnPath(names: string[], path = process.env.PATH ?? ''): string | null {
   for (const name of names) {
@@ -38,6 +41,46 @@ export const withoutWebRtcScript = `(() => {
 
 /** The first application window's page until its screens load: empty, titled as the application. */
 export const appStartPage = 'data:text/html,<title>Vexlo</title>';
+
+/** What the screens' browser is launched with: its flags and the driver's options, everything but the profile
+ *  folder. The start-up bench launches a bare Chromium with the same to compare against. */
+export function chromiumLaunchOptions(executablePath: string, headless: boolean): LaunchPersistentContextOptions {
+  const args = [
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-features=Translate,MediaRouter',
+    '--disable-sync',
+    // WebRTC would reach the network past the request interception (its constructors are removed too, see withoutWebRtcScript).
+    '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+    // Everything is answered by interception; nothing may reach the network, not even a connection opened ahead of a refused navigation.
+    noNetworkArg,
+    // Marks the browser as driven by a program, as browser drivers do, so the flags above don't put a
+    // warning bar over every window.
+    '--test-type',
+  ];
+  if (headless) args.push('--screen-info={1920x1080}');
+  // On a display the first window is an application window (no tab strip, no address bar), and so is every
+  // window opened from one (see ChromiumWindows); its start page becomes the first window.
+  // (Chromium opens an "about:" address as a tab instead.)
+  else args.push(`--app=${appStartPage}`);
+  return {
+    executablePath,
+    headless,
+    chromiumSandbox: sandboxAllowed(),
+    args,
+    // The driver turns popup blocking off; on, a page opens nothing without a user gesture, and one window per gesture.
+    // On a display the driver's own start page would open a tabbed window beside the application window.
+    ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking', ...(headless ? [] : ['about:blank'])],
+    viewport: null,
+    colorScheme: null,
+    serviceWorkers: 'block',
+    acceptDownloads: false,
+    permissions: [],
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  };
+}
 
 /** How the screens' browser starts. */
 export interface ChromiumBrowserOptions {
@@ -123,42 +166,7 @@ export class ChromiumBrowser {
     const profile = join(this.options.userData, 'chromium');
     await ensurePrivateFolder(profile);
     const headless = this.headless();
-    const executablePath = this.executable();
-    const args = [
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-features=Translate,MediaRouter',
-      '--disable-sync',
-      // WebRTC would reach the network past the request interception (its constructors are removed too, see withoutWebRtcScript).
-      '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
-      // Everything is answered by interception; nothing may reach the network, not even a connection opened ahead of a refused navigation.
-      noNetworkArg,
-      // Marks the browser as driven by a program, as browser drivers do, so the flags above don't put a
-      // warning bar over every window.
-      '--test-type',
-    ];
-    if (headless) args.push('--screen-info={1920x1080}');
-    // On a display the first window is an application window (no tab strip, no address bar), and so is every
-    // window opened from one (see ChromiumWindows); its start page becomes the first window.
-    // (Chromium opens an "about:" address as a tab instead.)
-    else args.push(`--app=${appStartPage}`);
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless,
-      chromiumSandbox: sandboxAllowed(),
-      args,
-      // The driver turns popup blocking off; on, a page opens nothing without a user gesture, and one window per gesture.
-      // On a display the driver's own start page would open a tabbed window beside the application window.
-      ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking', ...(headless ? [] : ['about:blank'])],
-      viewport: null,
-      colorScheme: null,
-      serviceWorkers: 'block',
-      acceptDownloads: false,
-      permissions: [],
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    const context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions(this.executable(), headless));
     try {
       // A quit may have come while the browser started.
       if (this.stopped()) throw new Error('The shell has shut down');
@@ -227,12 +235,14 @@ export class ChromiumBrowser {
       'pointer-lock', 'captured-surface-control', 'local-network-access', 'web-app-installation', 'nfc',
     ].map((name) => ({ name }));
     descriptors.push({ name: 'midi', sysex: true }, { name: 'push', userVisibleOnly: true });
-    for (const permission of descriptors) {
-      // A kind this Chromium does not know cannot be asked for either.
-      await this.session()
-        .send('Browser.setPermission', { permission: permission as { name: string }, setting: 'denied' })
-        .catch(() => undefined);
-    }
+    // Sent together: the session takes them in order, and a start does not wait for each answer in turn.
+    const session = this.session();
+    await Promise.all(
+      descriptors.map((permission) =>
+        // A kind this Chromium does not know cannot be asked for either.
+        session.send('Browser.setPermission', { permission: permission as { name: string }, setting: 'denied' }).catch(() => undefined),
+      ),
+    );
   }
 
   /** Ends the browser; after the shut-down none starts again. */
