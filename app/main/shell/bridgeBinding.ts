@@ -60,12 +60,15 @@ export class BridgeBinding {
       const frame = frameId === mainFrameId ? { main: true, url: page.mainFrame().url() } : { main: false, url: frameUrls.get(frameId) ?? '' };
       void this.onCall(window, event, frame);
     });
-    await session.send('Runtime.enable');
-    await session.send('Page.enable');
-    const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: { frame: FrameInfo } };
-    mainFrameId = frameTree.frame.id;
-    await session.send('Runtime.addBinding', { name: bridgeBindingName, executionContextName: bridgeWorldName });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: relayScript, worldName: bridgeWorldName, runImmediately: true });
+    // Commands of one session are carried out in the order they were sent, so those that need no answer
+    // before the next go together; the main frame is known before the binding exists, and the page's
+    // transport comes after the relay, over the driver's own session.
+    const [, , tree] = await Promise.all([session.send('Runtime.enable'), session.send('Page.enable'), session.send('Page.getFrameTree')]);
+    mainFrameId = (tree as { frameTree: { frame: FrameInfo } }).frameTree.frame.id;
+    await Promise.all([
+      session.send('Runtime.addBinding', { name: bridgeBindingName, executionContextName: bridgeWorldName }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: relayScript, worldName: bridgeWorldName, runImmediately: true }),
+    ]);
     await page.addInitScript({ content: transportScript(pageTransportName) });
   }
 

@@ -126,14 +126,18 @@ export class ShellLayer {
       if (event.name !== shellBindingName) return;
       void this.onMessage(window, event.executionContextId, event.payload);
     });
-    await session.send('Runtime.enable');
-    await session.send('Page.enable');
-    await session.send('Runtime.addBinding', { name: shellBindingName, executionContextName: shellWorldName });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: shellUiScript,
-      worldName: shellWorldName,
-      runImmediately: true,
-    });
+    // Sent together: the session carries out its commands in the order they were sent, and a new window does
+    // not wait for each answer in turn.
+    await Promise.all([
+      session.send('Runtime.enable'),
+      session.send('Page.enable'),
+      session.send('Runtime.addBinding', { name: shellBindingName, executionContextName: shellWorldName }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: shellUiScript,
+        worldName: shellWorldName,
+        runImmediately: true,
+      }),
+    ]);
   }
 
   private async onMessage(window: ChromiumWindow, contextId: number, payload: string): Promise<void> {

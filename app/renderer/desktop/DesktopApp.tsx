@@ -5,12 +5,14 @@ import { applyTheme } from '../foundation/theme/theme';
 import { bridge } from './bridge';
 import { useDesktopStore } from './desktopStore';
 import { LocalSessionProvider } from './LocalSessionProvider';
+import { DesktopHome } from './home/DesktopHome';
 import { LegalGate } from './legal/LegalGate';
 import { FullScreenSpinner } from './shell/FullScreenSpinner';
 import { ShellLayout } from './shell/ShellLayout';
 
-// Pages load on first use; each line is where a page's own module plugs in.
-const DesktopHome = lazy(() => import('./home/DesktopHome').then((m) => ({ default: m.DesktopHome })));
+// Pages load on first use; each line is where a page's own module plugs in. The home page, the first a window
+// shows, comes with this module: loaded on first use it suspended, and React holds back the content that ends a
+// fallback for 300 ms, which put that much on every start.
 const DesktopAccount = lazy(() => import('./account/DesktopAccount').then((m) => ({ default: m.DesktopAccount })));
 const DesktopSettings = lazy(() => import('./settings/DesktopSettings').then((m) => ({ default: m.DesktopSettings })));
 const DesktopEditorPage = lazy(() => import('./editorPage/DesktopEditorPage').then((m) => ({ default: m.DesktopEditorPage })));
