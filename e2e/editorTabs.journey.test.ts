@@ -99,16 +99,17 @@ describe('the editor window of an analysed bow tie', () => {
     expect(await editor.banner(/^Read-only/).count()).toBe(0);
     await editor.page.getByRole('button', { name: 'Sign off' }).waitFor();
     expect(await editor.tab('History').innerText()).toMatch(/^History\s*2$/);
+    // Each tab shows what the file holds: the pinned support, the counts, the overdue action, the issue label.
     const tabs: Array<[tab: string, shows: string | RegExp]> = [
       ['Diagram', 'Loss of primary containment'],
-      ['Barriers', 'Next verification'],
-      ['Worksheet', 'Hazard & top event'],
+      ['Barriers', 'Supporting control (not credited)'],
+      ['Worksheet', 'Consequences (3)'],
       ['Risk', 'Risk profile by consequence'],
-      ['Actions', 'Corrective and improvement actions. Projected residual risk assumes open actions are completed.'],
-      ['Assumptions', 'Record the assumptions behind this analysis and the information still missing.'],
-      ['ALARP', 'ALARP demonstration'],
-      ['Details', 'Bow tie details'],
-      ['History', 'The revision history is complete and unchanged.'],
+      ['Actions', 'Overdue'],
+      ['Assumptions', 'Data gap'],
+      ['ALARP', 'Residual risks in scope'],
+      ['Details', 'Rev A'],
+      ['History', 'decision maker Bo Manager (Asset manager)'],
     ];
     for (const [tab, shows] of tabs) {
       await editor.tab(tab).click();

@@ -44,8 +44,10 @@ export type LinkTargetSelectProps = {
 export function LinkTargetSelect({ doc, value, onChange, disabled, 'aria-label': label = 'Linked to' }: LinkTargetSelectProps) {
   const options = linkTargetOptions(doc);
   const shown = value && findElement(doc, value) ? value : '';
+  // A narrow column cuts the chosen label short; the tooltip gives it whole.
+  const chosen = options.find((o) => o.id === shown)?.label ?? 'Bow tie (general)';
   return (
-    <Select aria-label={label} value={shown} disabled={disabled} onChange={(e) => onChange(e.target.value)}>
+    <Select aria-label={label} title={chosen} value={shown} disabled={disabled} onChange={(e) => onChange(e.target.value)}>
       <option value="">Bow tie (general)</option>
       {groups.map((group) => {
         const inGroup = options.filter((o) => o.group === group);
