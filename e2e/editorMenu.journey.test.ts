@@ -1,18 +1,47 @@
-import { readFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { parseDocumentFile } from '../app/main/docs/documentFile';
-import { writeDocumentFile } from '../app/main/ipc/test/documentFiles';
+import { signedOutAuthor } from '../app/main/common/author';
+import { newDocumentFile, parseDocumentFile, serializeDocumentFile } from '../app/main/docs/documentFile';
+import { createDocument } from '../shared/index';
+import { requiredTool } from '../test/requiredTool';
 import { useVexlo } from './harness/journey';
+import { until } from './harness/until';
 import { EditorWindow } from './pages/editorWindow';
+import { ReportSteps } from './pages/reportSteps';
+
+const run = promisify(execFile);
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+async function writeBowtie(path: string): Promise<string> {
+  await mkdir(join(path, '..'), { recursive: true });
+  await writeFile(path, serializeDocumentFile(newDocumentFile(createDocument(), undefined, undefined, { title: 'Separator V-101', code: 'SEP-101' }, signedOutAuthor, 'Vexlo Desktop test')));
+  return path;
+}
+
+/** A file that has been written whole: `done` says when its bytes are complete. */
+async function whole(path: string, done: (bytes: Buffer) => boolean): Promise<Buffer> {
+  return until(async () => {
+    const bytes = await readFile(path).catch(() => null);
+    return bytes !== null && bytes.length > 0 && done(bytes) ? bytes : undefined;
+  }, `the whole of ${path}`, 60_000);
+}
 
 describe('the editor window menu', () => {
-  const vexlo = useVexlo({ files: async (documents) => [await writeDocumentFile(join(documents, 'Separator.vxt'), 'Separator V-101')] });
+  const vexlo = useVexlo({ files: async (documents) => [await writeBowtie(join(documents, 'Separator.vxt'))] });
 
   async function editor(): Promise<EditorWindow> {
     const window = new EditorWindow(await vexlo().editorWindow());
     await window.acceptTerms();
     return window;
+  }
+
+  /** The box text size the display settings keep. */
+  async function textSize(window: EditorWindow): Promise<number> {
+    return window.page.evaluate(() => (JSON.parse(localStorage.getItem('vexlo.display') ?? '{}') as { fontSize?: number }).fontSize ?? 15);
   }
 
   it('names a new consequence with every key typed right after Insert → Consequence', async () => {
@@ -34,5 +63,98 @@ describe('the editor window menu', () => {
     await window.toast('Saved').waitFor();
     const saved = parseDocumentFile(await readFile(join(app.documents, 'Separator.vxt'), 'utf8'));
     expect(saved.file.document.consequences.map((c) => c.name)).toEqual(expect.arrayContaining(['Fire in the compressor house', 'Toxic release to the control room']));
+  });
+
+  it('shows each tab from the View menu and from Ctrl+1 to Ctrl+6', async () => {
+    const window = await editor();
+    const tabs = ['Diagram', 'Barriers', 'Worksheet', 'Risk', 'ALARP', 'History'];
+    for (const label of [...tabs].reverse()) {
+      await window.window.menu('View', label);
+      await expect.poll(() => window.selectedTab()).toMatch(new RegExp(`^${label}`));
+    }
+    for (const [index, label] of [...tabs.entries()].reverse()) {
+      await window.window.press(`Control+${index + 1}`);
+      await expect.poll(() => window.selectedTab()).toMatch(new RegExp(`^${label}`));
+    }
+  });
+
+  it('changes the text size, fits and prints from the menu and by their accelerators', async () => {
+    const window = await editor();
+    const start = await textSize(window);
+    await window.window.menu('View', 'Larger Text');
+    await expect.poll(() => textSize(window)).toBe(start + 1);
+    await window.window.menu('View', 'Smaller Text');
+    await window.window.menu('View', 'Smaller Text');
+    await expect.poll(() => textSize(window)).toBe(start - 1);
+    await window.window.press('Control+=');
+    await expect.poll(() => textSize(window)).toBe(start);
+    await window.window.press('Control+-');
+    await expect.poll(() => textSize(window)).toBe(start - 1);
+    await window.window.press('Control+=');
+    await expect.poll(() => textSize(window)).toBe(start);
+    await window.window.press('Control+0');
+
+    // Print opens its dialog from the Risk tab too; it brings the diagram back for its picture.
+    const reports = new ReportSteps(window, vexlo());
+    await window.tab('Risk').click();
+    await window.window.menu('File', 'Print Diagram / Training Poster…');
+    await reports.printDialog.waitFor();
+    await expect.poll(() => window.selectedTab()).toBe('Diagram');
+    await reports.printDialog.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await expect.poll(() => reports.printDialog.count()).toBe(0);
+    await window.window.press('Control+P');
+    await reports.printDialog.waitFor();
+    await reports.printDialog.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await expect.poll(() => reports.printDialog.count()).toBe(0);
+  });
+
+  it('exports the PDF report, the workbook, both pictures and the JSON from File › Export', { timeout: 300_000 }, async () => {
+    const app = vexlo();
+    const window = await editor();
+    const reports = new ReportSteps(window, app);
+
+    await window.tab('Barriers').click();
+    await window.window.menu('File', 'Export', 'Excel Workbook…');
+    const workbookPath = await reports.saveProposed('xlsx', app.documents);
+    expect(workbookPath).toBe(join(app.documents, 'SEP-101-Separator-V-101.xlsx'));
+    const workbook = new ExcelJS.Workbook();
+    // Whole once the zip's closing directory record is there.
+    const workbookBytes = await whole(workbookPath, (bytes) => bytes.subarray(0, 2).toString() === 'PK' && bytes.includes(Buffer.from([0x50, 0x4b, 0x05, 0x06])));
+    await workbook.xlsx.load(workbookBytes as unknown as ArrayBuffer);
+    expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(expect.arrayContaining(['Summary', 'Threats', 'Consequences', 'Barriers', 'Actions', 'Assumptions & gaps']));
+    const summary: string[] = [];
+    workbook.getWorksheet('Summary')?.eachRow((row) => summary.push(String(row.getCell(2).value ?? '')));
+    expect(summary).toContain('SEP-101 Separator V-101');
+    // The workbook is made on the tab the user is on; the pictures need the diagram.
+    expect(await window.selectedTab()).toMatch(/^Barriers/);
+
+    await window.window.menu('File', 'Export', 'Diagram as SVG…');
+    const svgPath = await reports.saveProposed('svg', app.documents);
+    expect(svgPath).toBe(join(app.documents, 'SEP-101-Separator-V-101.svg'));
+    expect(await window.selectedTab()).toBe('Diagram');
+    await whole(svgPath, (bytes) => bytes.includes('</svg>'));
+    await run(requiredTool(['xmllint'], 'libxml2-utils'), ['--noout', svgPath]);
+
+    await window.window.menu('File', 'Export', 'Diagram as PNG…');
+    const pngPath = await reports.saveProposed('png', app.documents);
+    expect(pngPath).toBe(join(app.documents, 'SEP-101-Separator-V-101.png'));
+    expect((await whole(pngPath, (bytes) => bytes.includes('IEND'))).subarray(0, 8)).toEqual(pngSignature);
+
+    await window.window.menu('File', 'Export', 'JSON (for the web workspace)…');
+    const jsonPath = await reports.saveProposed('json', app.documents);
+    expect(jsonPath).toBe(join(app.documents, 'SEP-101-Separator-V-101.json'));
+    const json = JSON.parse((await whole(jsonPath, (bytes) => bytes.toString('utf8').trimEnd().endsWith('}'))).toString('utf8')) as unknown;
+    expect(json).toMatchObject({ format: 'vexlo/bowtie', title: 'Separator V-101' });
+
+    await window.window.menu('File', 'Export', 'PDF Report…');
+    await reports.reportDialog.waitFor();
+    await reports.reportButton('Save PDF…').click();
+    const pdfPath = await reports.saveProposed('pdf', app.documents);
+    expect(pdfPath).toBe(join(app.documents, 'SEP-101-Separator-V-101-report.pdf'));
+    await whole(pdfPath, (bytes) => bytes.includes('%%EOF'));
+    const info = (await run(requiredTool(['pdfinfo'], 'poppler-utils'), [pdfPath])).stdout;
+    expect(Number(/Pages:\s+(\d+)/.exec(info)?.[1])).toBeGreaterThan(0);
+    await expect.poll(() => reports.reportDialog.count(), { timeout: 60_000 }).toBe(0);
+    expect((await stat(pdfPath)).size).toBeGreaterThan(1000);
   });
 });
