@@ -237,6 +237,17 @@ describe('changes', () => {
     expect((stored().recent as string[])[0]).toBe('/d/15');
   });
 
+  it('leaves the file alone when the path is first in the recent list already, and writes again for another', async () => {
+    await store.addRecent('/d/1');
+    const written = statSync(folder.file).ino;
+    await Promise.all([store.addRecent('/d/1'), store.addRecent('/d/1')]);
+    expect(statSync(folder.file).ino).toBe(written);
+    expect(store.get().recent).toEqual(['/d/1']);
+    await store.addRecent('/d/2');
+    expect(statSync(folder.file).ino).not.toBe(written);
+    expect(stored().recent).toEqual(['/d/2', '/d/1']);
+  });
+
   it('applies every one of many concurrent changes, each seeing the ones before it', async () => {
     const ids = Array.from({ length: 40 }, (_, i) => `file-${i}`);
     await Promise.all([

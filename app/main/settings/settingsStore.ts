@@ -70,23 +70,27 @@ export class SettingsStore {
    *  ones in a write of the whole file, and only a finished write is adopted. A failing change or write leaves
    *  data and file as they were and reaches the caller; later changes still run. Gives the new data. */
   modify(change: SettingsChange): Promise<SettingsFile> {
-    return this.enqueue(async () => {
-      const members = await change(this.data);
-      const next = { ...this.data, ...members };
-      try {
-        await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
-        await writeFileAtomic(this.env, this.file, settingsText(next), { mode: 0o600 });
-      } catch (error) {
-        throw await readableWriteFailure(this.env, error, 'settings', dirname(this.file));
-      }
-      this.data = next;
-      return next;
-    });
+    return this.enqueue(() => this.modifyNow(change));
   }
 
-  /** Puts the path first in the recent list, once, keeping the most recent 15. */
+  /** `modify` inside a task of the queue. */
+  private async modifyNow(change: SettingsChange): Promise<SettingsFile> {
+    const members = await change(this.data);
+    const next = { ...this.data, ...members };
+    try {
+      await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
+      await writeFileAtomic(this.env, this.file, settingsText(next), { mode: 0o600 });
+    } catch (error) {
+      throw await readableWriteFailure(this.env, error, 'settings', dirname(this.file));
+    }
+    this.data = next;
+    return next;
+  }
+
+  /** Puts the path first in the recent list, once, keeping the most recent 15. A path that is first already
+   *  changes nothing and writes nothing: every save of a document asks for this. */
   addRecent(path: string): Promise<SettingsFile> {
-    return this.modify((data) => ({ recent: [path, ...data.recent.filter((p) => p !== path)].slice(0, recentLimit) }));
+    return this.enqueue(async () => (this.data.recent[0] === path ? this.data : this.modifyNow(() => ({ recent: [path, ...this.data.recent.filter((p) => p !== path)].slice(0, recentLimit) }))));
   }
 
   /** Takes the path out of the recent list. */
