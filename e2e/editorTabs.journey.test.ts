@@ -27,7 +27,7 @@ async function writeAnalysedBowtie(path: string, { tamper = false } = {}): Promi
   doc.consequences.forEach((consequence, index) => {
     const [inherent, current, projected] = ratings[index % ratings.length]!;
     consequence.risk.inherent = { ...consequence.risk.inherent, ...inherent, severity: { [consequence.category]: inherent.severity.people } };
-    consequence.risk.current = { ...consequence.risk.current, ...current, severity: { [consequence.category]: current.severity.people }, assessor: 'Ann Analyst', date: '2026-11-12' };
+    consequence.risk.current = { ...consequence.risk.current, ...current, severity: { [consequence.category]: current.severity.people }, basis: 'LOPA of the 2026 HAZOP revalidation; the mitigative barriers credited as verified.', assessor: 'Ann Analyst', date: '2026-11-12' };
     consequence.risk.projected = { ...consequence.risk.projected, ...projected, severity: { [consequence.category]: projected.severity.people } };
   });
   const barrier = (code: string) => Object.values(doc.barriers).find((b) => b.code === code)!.id;
