@@ -132,7 +132,8 @@ export default async function editorWindowBench(): Promise<void> {
     await writeFile(limitsPath, serializeDocumentFile(newDocumentFile(largeDocument(), structuredClone(defaultRiskMatrix), undefined, { title: 'Bench plant' }, author, 'Vexlo Desktop bench')));
     const { window } = await openIntoWindow(app, limitsPath);
     const doc = docs.forWindow(window.native.id)[0]!;
-    await until(() => window.page.locator('.vx-save-status').count(), 'the save indicator');
+    // The indicator shows only while the page may save (the terms accepted).
+    await until(async () => (await window.page.locator('.vx-save-status').count()) > 0, 'the save indicator');
     const pageSaves: number[] = [];
     const mainSaves: number[] = [];
     for (let round = 0; round <= 5; round += 1) {
