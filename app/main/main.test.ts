@@ -82,6 +82,30 @@ describe('start-up', () => {
     expect(boxes[0]!.windowId).toBe(app.windows.homeWindow()?.id);
   });
 
+  it('runs its own steps while the browser starts and opens no window before the shell is ready; a browser that fails fails the start', async () => {
+    const { root, shell, config, accounts, signing } = await fixtureConfig();
+    cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
+    let release: (() => void) | undefined;
+    shell.whenReady = () => new Promise<void>((resolve) => (release = resolve));
+    const outcome = await appEntry(config);
+    if (outcome.kind !== 'primary') throw new Error('no instance');
+    await until(() => shell.callsOf('setAboutInfo').length === 1, 'the steps before the windows');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shell.callsOf('createWindow')).toEqual([]);
+    release!();
+    const app = await outcome.app;
+    cleanups.unshift(() => app.docs.closeAll());
+    expect(routes(shell)).toEqual(['/']);
+
+    const other = await fixtureConfig();
+    cleanups.push(() => other.accounts.close(), () => other.signing.close(), () => rm(other.root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
+    other.shell.whenReady = () => Promise.reject(new Error('Chromium was not found on the PATH'));
+    const failed = await appEntry(other.config);
+    if (failed.kind !== 'primary') throw new Error('no instance');
+    await expect(failed.app).rejects.toThrow('Chromium was not found on the PATH');
+    expect(other.shell.callsOf('createWindow')).toEqual([]);
+  });
+
   it('opens a document that the operating system hands over while start-up runs, instead of the home window', async () => {
     const { root, shell, config, accounts, signing } = await fixtureConfig();
     cleanups.push(() => accounts.close(), () => signing.close(), () => rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));

@@ -114,12 +114,18 @@ export async function appEntry(config: AppConfig): Promise<EntryOutcome> {
     if (running) void bringForward(running).catch(() => undefined);
   });
 
-  const app = (async () => {
-    await shell.whenReady();
-    return startApp(config, pendingOpenPaths, (started) => {
+  // Chromium takes most of a start; the main process's own steps run while it starts, and the windows wait for it.
+  const ready = shell.whenReady();
+  // Its failure is the start's failure, taken by startApp; a step that failed first leaves it unheard.
+  ready.catch(() => undefined);
+  const app = startApp(
+    config,
+    pendingOpenPaths,
+    (started) => {
       running = started;
-    });
-  })();
+    },
+    ready,
+  );
   return { kind: 'primary', app };
 }
 
@@ -141,14 +147,16 @@ interface LifeFlags {
 }
 
 /**
- * The start-up sequence, once the shell is ready: every store and service in its order, the bridge
- * channels, the menu, then the queued documents (one editor window each) or the home window. Paths in
- * `pendingOpenPaths` are taken out; the caller opens later ones with `openFiles`.
+ * The start-up sequence: every store and service in its order, the bridge channels, the menu, then, once
+ * `shellReady` has resolved, the queued documents (one editor window each) or the home window. Paths in
+ * `pendingOpenPaths` are taken out; the caller opens later ones with `openFiles`. Nothing before the windows
+ * needs the shell's browser, so the entry runs these steps while it starts.
  */
 export async function startApp(
   config: AppConfig,
   pendingOpenPaths: string[] = [],
   onStarted: (app: RunningApp) => void = () => undefined,
+  shellReady: Promise<void> = Promise.resolve(),
 ): Promise<RunningApp> {
   const { shell } = config;
   const log = config.log ?? ((line: string) => console.log(line));
@@ -183,6 +191,7 @@ export async function startApp(
       shell.quit();
     },
   };
+  await shellReady;
   // From here on a path that arrives opens at once instead of waiting in the queue.
   onStarted(app);
   await showFirstWindows(pendingOpenPaths, menu.opener, windows);
