@@ -65,6 +65,54 @@ describe('the editor window menu', () => {
     expect(saved.file.document.consequences.map((c) => c.name)).toEqual(expect.arrayContaining(['Fire in the compressor house', 'Toxic release to the control room']));
   });
 
+  it('adds a sibling, a child and a supporting control from the Insert menu, each named by typing at once', async () => {
+    const app = vexlo();
+    const window = await editor();
+    const steps: Array<[string, string]> = [
+      ['Threat', 'Corrosion under insulation'],
+      ['Sibling of Selection (Enter)', 'Erosion at the inlet nozzle'],
+      ['Child of Selection (Tab)', 'Wall thickness inspection'],
+      ['Supporting Control Under Barrier', 'Inspector competence scheme'],
+    ];
+    for (const [item, name] of steps) {
+      await window.window.menu('Insert', item);
+      await window.page.keyboard.type(name);
+      await window.page.keyboard.press('Enter');
+    }
+    await window.window.press('Control+S');
+    await window.toast('Saved').waitFor();
+    const { document } = parseDocumentFile(await readFile(join(app.documents, 'Separator.vxt'), 'utf8')).file;
+    const names = document.threats.map((t) => t.name);
+    expect(names.indexOf('Erosion at the inlet nozzle')).toBe(names.indexOf('Corrosion under insulation') + 1);
+    const barrierNamed = (name: string) => Object.values(document.barriers).find((b) => b.name === name);
+    const inspection = barrierNamed('Wall thickness inspection');
+    const competence = barrierNamed('Inspector competence scheme');
+    expect(document.threats.find((t) => t.name === 'Erosion at the inlet nozzle')?.barrierIds).toContain(inspection?.id);
+    expect(inspection?.supportIds).toEqual([competence?.id]);
+  });
+
+  it('undoes and redoes by Ctrl+Z and Ctrl+Y: in a name field its text, elsewhere the last change', async () => {
+    const window = await editor();
+    const threats = () => window.page.locator('.react-flow__node').filter({ hasText: /^THREAT/i }).count();
+    const focusedValue = () => window.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value);
+    await window.window.menu('Insert', 'Threat');
+    await expect.poll(focusedValue).toBe('New threat');
+    const withNew = await threats();
+    await window.page.keyboard.type('Hydrate blockage');
+    await window.window.press('Control+Z');
+    await expect.poll(focusedValue).toBe('New threat');
+    await window.window.press('Control+Y');
+    await expect.poll(focusedValue).toBe('Hydrate blockage');
+    expect(await threats()).toBe(withNew);
+
+    await window.page.keyboard.press('Escape');
+    await window.page.locator('.react-flow__pane').click({ position: { x: 20, y: 200 } });
+    await window.window.press('Control+Z');
+    await expect.poll(threats).toBe(withNew - 1);
+    await window.window.press('Control+Y');
+    await expect.poll(threats).toBe(withNew);
+  });
+
   it('shows each tab from the View menu and from Ctrl+1 to Ctrl+6', async () => {
     const window = await editor();
     const tabs = ['Diagram', 'Barriers', 'Worksheet', 'Risk', 'ALARP', 'History'];

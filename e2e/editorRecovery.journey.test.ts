@@ -24,8 +24,25 @@ describe('the editor window before the terms are accepted', () => {
     await editor.window.screenshot('editor-read-only', 'light');
     await editor.window.screenshot('editor-read-only', 'dark');
     await editor.page.emulateMedia({ colorScheme: 'light' });
-    await editor.window.native.send('menu', 'export-png');
+    // Saving and the organisation matrix rest too; the file can still be shown in its folder.
+    await editor.page.getByRole('button', { name: 'More actions' }).click();
+    const more = await items.evaluateAll((list) => list.map((item) => [item.textContent?.trim(), (item as HTMLButtonElement).disabled]));
+    expect(more).toEqual([
+      ['Save', true],
+      ['Save as…', true],
+      ['Save named revision…', true],
+      ['Apply organisation risk matrix', true],
+      ['Show in folder', false],
+    ]);
+    await editor.page.keyboard.press('Escape');
+    await editor.window.menu('File', 'Export', 'Diagram as PNG…');
     await editor.toast('Exports are not available in read-only mode. Printing still works.').waitFor();
+    // Printing still works from the menu.
+    await editor.window.menu('File', 'Print Diagram / Training Poster…');
+    const print = editor.page.getByRole('dialog', { name: 'Print diagram' });
+    await print.waitFor();
+    await print.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await expect.poll(() => print.count()).toBe(0);
   });
 });
 

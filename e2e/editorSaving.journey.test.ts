@@ -23,9 +23,22 @@ async function writeTamperedFile(path: string): Promise<string> {
   return path;
 }
 
+/** A sound file with one recorded revision. */
+async function writeRevisedFile(path: string, title: string): Promise<string> {
+  const file = newDocumentFile(createDocument(), undefined, undefined, { title, code: 'KLN-1' }, signedOutAuthor, 'Vexlo Desktop test');
+  appendRevision(file, { kind: 'named', label: 'HAZOP workshop', comment: '', by: signedOutAuthor });
+  await mkdir(dirname(path), { recursive: true });
+  await writeFile(path, serializeDocumentFile(file));
+  return path;
+}
+
 describe('saving and the file history', () => {
   const vexlo = useVexlo({
-    files: async (documents) => [await writeTamperedFile(join(documents, 'Compressor.vxt')), await writeDocumentFile(join(documents, 'Boiler.vxt'), 'Boiler')],
+    files: async (documents) => [
+      await writeTamperedFile(join(documents, 'Compressor.vxt')),
+      await writeDocumentFile(join(documents, 'Boiler.vxt'), 'Boiler'),
+      await writeRevisedFile(join(documents, 'Kiln.vxt'), 'Rotary kiln'),
+    ],
   });
 
   async function windowTitled(title: string): Promise<EditorWindow> {
@@ -81,5 +94,29 @@ describe('saving and the file history', () => {
     await editor.window.press('Control+S');
     await editor.toast('Saved').waitFor();
     expect(parseDocumentFile(await readFile(path, 'utf8')).file.document.threats.map((t) => t.name)).toContain('Low water level in the drum');
+  });
+
+  it('saves as another file by Ctrl+Shift+S with its history, and a copy without history from the File menu', async () => {
+    const app = vexlo();
+    const editor = await windowTitled('KLN-1 Rotary kiln');
+    const read = async (name: string) => parseDocumentFile(await readFile(join(app.documents, name), 'utf8')).file;
+    const original = await read('Kiln.vxt');
+
+    await editor.window.press('Control+Shift+S');
+    await editor.window.answerFileDialog(join(app.documents, 'Kiln 2.vxt'));
+    await expect.poll(() => editor.saveStatusText()).toMatch(/^Saved/);
+    await expect.poll(() => read('Kiln 2.vxt').then((file) => file.revisions.length, () => 0)).toBe(1);
+    const second = await read('Kiln 2.vxt');
+    expect(second.fileId).not.toBe(original.fileId);
+
+    await editor.window.menu('File', 'Save a Copy Without History…');
+    await editor.window.answerFileDialog(join(app.documents, 'Kiln fresh.vxt'));
+    const fresh = await until(() => read('Kiln fresh.vxt').catch(() => undefined), 'the copy without history');
+    expect(fresh.revisions).toEqual([]);
+    // It names the file it was copied from: the one the window had saved as.
+    expect(fresh.meta.derivedFrom).toBe(`KLN-1 (${second.fileId})`);
+    // The window now edits the copy: its history is empty and its name is the copy's.
+    await expect.poll(() => editor.page.getByText('Kiln fresh.vxt', { exact: true }).first().isVisible()).toBe(true);
+    expect((await read('Kiln.vxt')).revisions).toHaveLength(1);
   });
 });
