@@ -1,8 +1,10 @@
-import { useEffect, useId, useRef } from 'react';
+import { useContext, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IconButton } from './Button';
 import { cn } from './cn';
+import { DialogParent, claimKey, isOpenDialog, isTopDialog, pushDialog, removeDialog } from './dialogStack';
+import type { DialogEntry } from './dialogStack';
 import { XIcon } from './icons';
 
 /** Maximum dialog widths: 24, 32, 42 and 56 rem. */
@@ -31,11 +33,10 @@ function focusRing(dialog: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Whether `dialog` is the open dialog on top: only that one answers keys, so that Escape in a confirmation
- *  over another dialog closes the confirmation alone. Dialogs are added to the page body in the order they open. */
-function isTopDialog(dialog: HTMLElement): boolean {
-  const open = document.body.querySelectorAll('[role="dialog"][aria-modal="true"]');
-  return open[open.length - 1] === dialog;
+/** The element that takes the focus when `dialog` opens or comes back on top: a control marked `data-autofocus`,
+ *  else the first field. */
+function initialFocusOf(dialog: HTMLElement): HTMLElement | null {
+  return dialog.querySelector<HTMLElement>('[data-autofocus]') ?? dialog.querySelector<HTMLElement>(initialFocus);
 }
 
 /** Moves focus for Tab or Shift+Tab within the ring, wrapping at both ends; focus outside the ring enters it at
@@ -53,67 +54,90 @@ function trapTab(dialog: HTMLElement, event: KeyboardEvent) {
 /** A dialog over a dimmed page. While open it keeps Tab inside itself, closes on Escape and on a press on the
  *  backdrop, and on closing gives the focus back to the element that had it. A closed Modal renders nothing. */
 export function Modal({ open, onClose, title, description, children, footer, size = 'md' }: ModalProps) {
+  const backdropRef = useRef<HTMLDivElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const descriptionId = useId();
+  const parent = useContext(DialogParent);
+  const [entry] = useState<DialogEntry>(() => ({ parent, backdrop: () => backdropRef.current, dialog: () => dialogRef.current }));
+  // The dialog that was right below this one when it closed: focus goes back into it.
+  const beneathRef = useRef<DialogEntry | null>(null);
   // Escape calls the caller's latest onClose, not the one the dialog opened with.
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
   });
 
+  // On the stack before the first paint, so a dialog opened from another one is drawn over it at once.
+  useLayoutEffect(() => {
+    if (!open) return;
+    pushDialog(entry);
+    return () => {
+      beneathRef.current = removeDialog(entry);
+    };
+  }, [open, entry]);
+
   useEffect(() => {
     if (!open) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const onKeyDown = (event: KeyboardEvent) => {
       const dialog = dialogRef.current;
-      if (!dialog || !isTopDialog(dialog)) return;
+      if (!dialog || !isTopDialog(entry) || (event.key !== 'Escape' && event.key !== 'Tab') || !claimKey(event)) return;
       if (event.key === 'Escape') onCloseRef.current();
-      else if (event.key === 'Tab') trapTab(dialog, event);
+      else trapTab(dialog, event);
     };
     document.addEventListener('keydown', onKeyDown);
     const timer = window.setTimeout(() => {
-      // A field marked `data-autofocus` takes the focus before the first field.
+      // A dialog opened together with one inside it leaves the first focus to that inner dialog.
       const dialog = dialogRef.current;
-      (dialog?.querySelector<HTMLElement>('[data-autofocus]') ?? dialog?.querySelector<HTMLElement>(initialFocus))?.focus();
+      if (dialog && isTopDialog(entry)) initialFocusOf(dialog)?.focus();
     }, autofocusDelayMs);
     return () => {
       document.removeEventListener('keydown', onKeyDown);
       window.clearTimeout(timer);
-      if (opener && opener.isConnected && !opener.hasAttribute('disabled')) opener.focus();
+      const beneath = beneathRef.current;
+      beneathRef.current = null;
+      const below = beneath && isOpenDialog(beneath) ? beneath.dialog() : null;
+      const canFocus = opener !== null && opener.isConnected && !opener.hasAttribute('disabled');
+      // Focus stays within the dialog that is now on top: an opener outside it (the page behind) cannot take it.
+      if (canFocus && (below === null || below.contains(opener))) opener.focus();
+      else if (below !== null) (initialFocusOf(below) ?? focusRing(below)[0])?.focus();
     };
-  }, [open]);
+  }, [open, entry]);
 
   if (!open) return null;
   return createPortal(
-    <div
-      className="vx-modal-backdrop"
-      data-testid="modal-backdrop"
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-    >
+    <DialogParent.Provider value={entry}>
       <div
-        ref={dialogRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={description ? descriptionId : undefined}
-        className={cn('vx-modal', `vx-modal-${size}`)}
+        ref={backdropRef}
+        className="vx-modal-backdrop"
+        data-testid="modal-backdrop"
+        onMouseDown={(event) => {
+          if (event.target === event.currentTarget) onClose();
+        }}
       >
-        <div className="vx-modal-header">
-          <div className="vx-modal-heading">
-            <h2 id={titleId} className="vx-modal-title">{title}</h2>
-            {description && <p id={descriptionId} className="vx-modal-description">{description}</p>}
+        <div
+          ref={dialogRef}
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={titleId}
+          aria-describedby={description ? descriptionId : undefined}
+          className={cn('vx-modal', `vx-modal-${size}`)}
+        >
+          <div className="vx-modal-header">
+            <div className="vx-modal-heading">
+              <h2 id={titleId} className="vx-modal-title">{title}</h2>
+              {description && <p id={descriptionId} className="vx-modal-description">{description}</p>}
+            </div>
+            <IconButton label="Close" onClick={onClose}>
+              <XIcon className="vx-icon" />
+            </IconButton>
           </div>
-          <IconButton label="Close" onClick={onClose}>
-            <XIcon className="vx-icon" />
-          </IconButton>
+          {children !== undefined && children !== null && children !== false && <div className="vx-modal-body">{children}</div>}
+          {footer && <div className="vx-modal-footer">{footer}</div>}
         </div>
-        {children !== undefined && children !== null && children !== false && <div className="vx-modal-body">{children}</div>}
-        {footer && <div className="vx-modal-footer">{footer}</div>}
       </div>
-    </div>,
+    </DialogParent.Provider>,
     document.body,
   );
 }
