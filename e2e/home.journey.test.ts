@@ -80,14 +80,19 @@ describe('the home screen', () => {
     await expect.poll(() => screen.templatePicker.count()).toBe(0);
   });
 
-  it('opens a file chosen in the open dialog in its own window', async () => {
+  it('opens a file chosen in the open dialog in its own window, and lists it as recent at once', async () => {
     const app = vexlo();
     const path = await writeDocumentFile(join(app.documents, 'Loading arm.vxt'), 'Loading arm');
     const home = await app.homeWindow();
-    await new HomeScreen(home).action('Open…').click();
+    const screen = new HomeScreen(home);
+    await expect.poll(() => screen.recentRows.count()).toBe(1);
+    await screen.action('Open…').click();
     await home.answerFileDialog(path);
     const editor = await app.editorWindow();
     await expect.poll(() => [...app.running.docs.docs.values()].some((doc) => doc.path === path)).toBe(true);
+    // No restart and no return of the focus: the home screen read the list again after its own action.
+    await screen.recent('Loading arm.vxt').waitFor();
+    expect(await screen.recentRows.count()).toBe(2);
     await editor.native.close();
   });
 

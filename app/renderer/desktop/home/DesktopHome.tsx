@@ -58,6 +58,8 @@ export function DesktopHome({ openTemplates = false }: { openTemplates?: boolean
     return () => window.removeEventListener('focus', reload);
   }, [reload]);
 
+  // Every action of this screen reads the lists again when it is done, so a file opened here shows in the recent
+  // list at once, whether or not this window loses the focus to the editor and gets it back.
   const after = (action: () => Promise<unknown>) => () => void runAction(action).then(reload);
 
   const discard = async (orphan: OrphanEntry) => {
@@ -73,8 +75,8 @@ export function DesktopHome({ openTemplates = false }: { openTemplates?: boolean
       <div className="vx-action-cards">
         <ActionCard icon={FilePlus2} title="New bow tie" text="Start from a blank diagram" onClick={() => setRequest({ templateId: null, title: '', code: '' })} />
         <ActionCard icon={LayoutTemplate} title="From template" text="Industry starting points" onClick={() => setPicking(true)} />
-        <ActionCard icon={FolderOpen} title="Open…" text="Open a .vxt file" onClick={() => void runAction(() => bridge.docs.openDialog())} />
-        <ActionCard icon={FileInput} title="Import" text="JSON export from the web workspace" onClick={() => void runAction(() => bridge.docs.importJson())} />
+        <ActionCard icon={FolderOpen} title="Open…" text="Open a .vxt file" onClick={after(() => bridge.docs.openDialog())} />
+        <ActionCard icon={FileInput} title="Import" text="JSON export from the web workspace" onClick={after(() => bridge.docs.importJson())} />
       </div>
 
       {orphans.length > 0 && (

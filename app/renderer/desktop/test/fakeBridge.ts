@@ -86,7 +86,7 @@ export class FakeBridge {
       legal: { ...group('legal', ['get', 'accept', 'decline']), onChange: this.on('legal:changed') },
       notices: this.call('notices'),
       account: group('account', ['status', 'cancel', 'signIn', 'register', 'verify', 'resend', 'forgot', 'reset', 'signOut']),
-      docs: group('docs', ['recent', 'importJson', 'orphans', 'load', 'setDirty', 'addRevision', 'signRevision', 'revision', 'verifyHistory', 'assignNumber']),
+      docs: group('docs', ['recent', 'openDialog', 'openRecent', 'removeRecent', 'importJson', 'orphans', 'openOrphan', 'deleteOrphan', 'load', 'setDirty', 'addRevision', 'signRevision', 'revision', 'verifyHistory', 'assignNumber']),
       files: group('files', ['saveExport']),
       settings: { ...group('settings', ['get', 'update']), onChange: this.on('settings:changed') },
       onMenu: this.on('menu'),
