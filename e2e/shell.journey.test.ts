@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { writeDocumentFile } from '../app/main/ipc/test/documentFiles';
 import { useVexlo } from './harness/journey';
+import { until } from './harness/until';
 import { VexloApp } from './harness/vexloApp';
 import type { VexloWindow } from './harness/vexloWindow';
 import { LegalScreen } from './pages/legalScreen';
@@ -84,6 +85,33 @@ describe('the signed-in home window', () => {
     await home.waitForRoute('/');
     expect(vexlo().channels().filter((channel) => channel === 'docs:importJson')).toHaveLength(1);
     await new ShellLayout(home).shown();
+  });
+
+  it('follows the keyboard through the File menu while the pointer rests on its Open Recent entry', async () => {
+    const home = await vexlo().homeWindow();
+    type OpenMenu = { active: number; items: { label: string; x: number; y: number }[] }[] | null;
+    const openMenu = () => home.native.evaluateUi<OpenMenu>('globalThis.__vexloShellUi.openMenu()');
+    await home.press('F10');
+    await home.press('ArrowDown');
+    const file = await until(async () => (await openMenu()) ?? undefined, 'the File menu');
+    const recent = file[0]!.items.find((item) => item.label === 'Open Recent')!;
+    await home.press('Escape');
+    await home.page.mouse.move(recent.x, recent.y);
+
+    // File drops down under the resting pointer; the arrows go through File itself, past Open Recent, to Import.
+    await home.press('F10');
+    await home.press('ArrowDown');
+    for (const label of ['New from Template…', 'Open…', 'Open Recent', 'Import Web Export (JSON)…']) {
+      await home.press('ArrowDown');
+      const open = await openMenu();
+      expect(open?.length).toBe(1);
+      expect(open?.[0]?.items[open[0].active]?.label).toBe(label);
+    }
+    await home.press('Enter');
+    await home.cancelShellBox();
+    await home.waitForRoute('/');
+    expect(vexlo().channels().filter((channel) => channel === 'docs:importJson')).toHaveLength(2);
+    await home.page.mouse.move(5, 600);
   });
 
   it('moves between the pages of the sidebar, the current one marked', async () => {

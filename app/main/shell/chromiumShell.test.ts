@@ -181,6 +181,15 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
         items: [
           { type: 'command', label: 'Save', accelerator: 'CmdOrCtrl+S', click: () => commands.push('save') },
           { type: 'command', label: 'Save As…', accelerator: 'CmdOrCtrl+Shift+S', click: () => commands.push('save-as') },
+          {
+            type: 'submenu',
+            label: 'Export',
+            items: [
+              { type: 'command', label: 'PDF Report…', click: () => commands.push('export-pdf') },
+              { type: 'command', label: 'Image…', click: () => commands.push('export-image') },
+            ],
+          },
+          { type: 'command', label: 'Close', click: () => commands.push('close') },
         ],
       },
       { type: 'submenu', label: 'View', items: [{ type: 'command', label: 'Larger Text', accelerator: 'CmdOrCtrl+Plus', click: () => commands.push('text-larger') }] },
@@ -316,6 +325,79 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     await win.page.keyboard.press('Enter');
     await until(() => (commands.length === 4 ? true : undefined), 'the menu command');
     expect(commands[3]).toBe('save-as');
+  });
+
+  describe('the menu with the pointer on it', () => {
+    type OpenMenu = { active: number; items: { label: string; x: number; y: number }[] }[] | null;
+    const openMenu = () => win.evaluateUi<OpenMenu>('globalThis.__vexloShellUi.openMenu()');
+    /** The open menu once it has `levels` levels. */
+    const menuWith = async (levels: number) => {
+      const end = Date.now() + 10_000;
+      for (;;) {
+        const open = await openMenu();
+        if (open && open.length === levels) return open;
+        if (Date.now() > end) throw new Error(`no menu with ${levels} levels (${JSON.stringify(open)})`);
+        await new Promise((r) => setTimeout(r, 25));
+      }
+    };
+    // Hover follows the layout at the next frames, as it does after the drop-down appears under the pointer.
+    const frames = () => win.page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done())))));
+    const keys = async (...names: string[]) => {
+      for (const name of names) await win.page.keyboard.press(name);
+    };
+    /** Where an item of the File menu is drawn: File is opened from the keyboard, looked at and closed again. */
+    const fileItemAt = async (label: string) => {
+      await keys('F10', 'ArrowDown');
+      const levels = await menuWith(1);
+      await keys('Escape');
+      expect(await openMenu()).toBeNull();
+      const item = levels[0]!.items.find((entry) => entry.label === label)!;
+      return { x: item.x, y: item.y };
+    };
+    const runCommand = async (keysToPress: string[]) => {
+      const before = commands.length;
+      await keys(...keysToPress);
+      await until(() => (commands.length > before ? true : undefined), 'a menu command');
+      return commands.slice(before);
+    };
+
+    it.each([
+      ['an item past the submenu entry', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter'], 'close'],
+      ['the submenu entry, then into its submenu', ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowDown', 'Enter'], 'export-image'],
+      ['an item above the submenu entry', ['ArrowDown', 'Enter'], 'save-as'],
+    ])('follows the keyboard to %s while the pointer rests on the submenu entry', async (_name, path, command) => {
+      const export_ = await fileItemAt('Export');
+      await win.page.mouse.move(export_.x, export_.y);
+      // The drop-down opens under the resting pointer; the keyboard highlights its first item.
+      await keys('F10', 'ArrowDown');
+      await frames();
+      const levels = await openMenu();
+      expect(levels?.map((level) => level.active)).toEqual([0]);
+      expect(await runCommand(path)).toEqual([command]);
+      expect(await openMenu()).toBeNull();
+      await win.page.mouse.move(5, 600);
+    });
+
+    it('lets the pointer take the highlight when it moves, and the keyboard take it back', async () => {
+      const close = await fileItemAt('Close');
+      const export_ = await fileItemAt('Export');
+      await win.page.mouse.move(5, 600);
+      await keys('F10', 'ArrowDown');
+      // The pointer moves onto Close: Enter runs what the pointer shows, not the item the keyboard had.
+      await win.page.mouse.move(close.x, close.y, { steps: 4 });
+      expect(await runCommand(['Enter'])).toEqual(['close']);
+
+      // The pointer opens Export's submenu and moves into it onto Image…; then the keyboard moves up to PDF Report….
+      await keys('F10', 'ArrowDown');
+      await win.page.mouse.move(export_.x, export_.y, { steps: 4 });
+      const opened = await menuWith(2);
+      const image = opened[1]!.items.find((entry) => entry.label === 'Image…')!;
+      await win.page.mouse.move(image.x - 20, export_.y, { steps: 2 });
+      await win.page.mouse.move(image.x, image.y, { steps: 4 });
+      expect((await openMenu())?.map((level) => level.active)).toEqual([2, 1]);
+      expect(await runCommand(['ArrowUp', 'Enter'])).toEqual(['export-pdf']);
+      await win.page.mouse.move(5, 600);
+    });
   });
 
   it('answers message boxes from the keyboard, keeping the keys from the page', async () => {

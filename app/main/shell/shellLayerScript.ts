@@ -191,7 +191,22 @@ export const shellUiScript = String.raw`(() => {
     }
     altAlone = false;
   }, true);
-  addEventListener('mousedown', (event) => { altAlone = false; if (menuState && event.isTrusted && !fromShell(event)) closeMenu(); }, true);
+  addEventListener('mousedown', (event) => {
+    altAlone = false;
+    if (event.isTrusted) pointerAt = { x: event.clientX, y: event.clientY };
+    if (menuState && event.isTrusted && !fromShell(event)) closeMenu();
+  }, true);
+  // Whether the pointer itself moved. A menu that opens or closes under a resting pointer makes Chromium report the
+  // pointer over another element (and, in some versions, a move on the spot); neither is the user's pointer input,
+  // so neither may take the highlight from the keyboard.
+  let pointerAt = null;
+  let pointerMoved = false;
+  addEventListener('mousemove', (event) => {
+    if (!event.isTrusted) return;
+    pointerMoved = pointerAt === null || pointerAt.x !== event.clientX || pointerAt.y !== event.clientY;
+    pointerAt = { x: event.clientX, y: event.clientY };
+  }, true);
+  const movedPointer = (event) => event.isTrusted && pointerMoved;
   addEventListener('blur', () => { if (menuState) closeMenu(); });
   addEventListener('focus', () => post({ kind: 'focus' }));
   matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
@@ -236,7 +251,7 @@ export const shellUiScript = String.raw`(() => {
         if (menuState && menuState.open && menuState.top === i) { closeMenu(); return; }
         openMenuBar(i, true);
       });
-      top.addEventListener('mouseenter', () => { if (menuState && menuState.open && menuState.top !== i) showTop(i, true); });
+      top.addEventListener('mousemove', (event) => { if (movedPointer(event) && menuState && menuState.open && menuState.top !== i) showTop(i, true); });
       node.appendChild(top);
     });
     layer.appendChild(node);
@@ -271,7 +286,7 @@ export const shellUiScript = String.raw`(() => {
       openDrop(menu[index].items, anchor.left, anchor.bottom, 0);
     }
   };
-  const openDrop = (items, left, topPx, depth) => {
+  const openDrop = (items, left, topPx, depth, parentIndex = -1) => {
     for (const drop of menuState.drops.splice(depth)) drop.remove();
     menuState.levels.splice(depth);
     const drop = el('div', 'drop');
@@ -288,7 +303,7 @@ export const shellUiScript = String.raw`(() => {
       row.appendChild(el('span', 'keys', item.kind === 'submenu' ? '\u25B8' : (item.keys || '')));
       const index = rows.length;
       rows.push({ row, item });
-      row.addEventListener('mouseenter', () => { setActive(depth, index); if (item.kind === 'submenu') openSub(depth, index); });
+      row.addEventListener('mousemove', (event) => { if (movedPointer(event)) pointAt(depth, index); });
       row.addEventListener('mousedown', (event) => event.preventDefault());
       row.addEventListener('click', (event) => { if (event.isTrusted) activate(depth, index); });
       drop.appendChild(row);
@@ -298,7 +313,7 @@ export const shellUiScript = String.raw`(() => {
     drop.style.left = Math.max(0, Math.min(left, innerWidth - width - 4)) + 'px';
     drop.style.top = Math.max(0, Math.min(topPx, innerHeight - drop.offsetHeight - 4)) + 'px';
     menuState.drops.push(drop);
-    menuState.levels.push({ rows, active: -1 });
+    menuState.levels.push({ rows, active: -1, parentIndex });
   };
   const setActive = (depth, index) => {
     const level = menuState && menuState.levels[depth];
@@ -306,11 +321,38 @@ export const shellUiScript = String.raw`(() => {
     level.active = index;
     level.rows.forEach((entry, i) => entry.row.classList.toggle('active', i === index));
   };
+  // The menu level that keys act on: the deepest one with a highlighted item. A submenu that the pointer opened by
+  // resting on its entry has none until the keyboard (Right) or the pointer enters it, so keys stay with its parent.
+  const keyDepth = () => {
+    for (let depth = menuState.levels.length - 1; depth > 0; depth -= 1) if (menuState.levels[depth].active >= 0) return depth;
+    return 0;
+  };
+  // Closes the submenus below the given level.
+  const closeBelow = (depth) => {
+    for (const drop of menuState.drops.splice(depth + 1)) drop.remove();
+    menuState.levels.splice(depth + 1);
+  };
+  // The pointer moved onto an item: it becomes the highlighted one of its level, as if the keyboard had gone there,
+  // and the submenus of other items close; a submenu entry opens its submenu, with nothing in it highlighted yet.
+  const pointAt = (depth, index) => {
+    const level = menuState && menuState.levels[depth];
+    if (!level || !level.rows[index]) return;
+    const open = menuState.levels[depth + 1];
+    setActive(depth, index);
+    if (open && open.parentIndex === index) {
+      // Back on the entry of the open submenu: it stays open, without a highlight, so keys act on this level again.
+      closeBelow(depth + 1);
+      setActive(depth + 1, -1);
+      return;
+    }
+    closeBelow(depth);
+    if (level.rows[index].item.kind === 'submenu') openSub(depth, index);
+  };
   const openSub = (depth, index) => {
     const entry = menuState.levels[depth].rows[index];
     if (!entry || entry.item.kind !== 'submenu' || !entry.item.enabled) return;
     const box = entry.row.getBoundingClientRect();
-    openDrop(entry.item.items, box.right - 4, box.top - 4, depth + 1);
+    openDrop(entry.item.items, box.right - 4, box.top - 4, depth + 1, index);
   };
   const activate = (depth, index) => {
     const entry = menuState && menuState.levels[depth] && menuState.levels[depth].rows[index];
@@ -320,20 +362,24 @@ export const shellUiScript = String.raw`(() => {
     post({ kind: 'menu', version: menuVersion, path: entry.item.path });
   };
   const menuKey = (event) => {
-    const depth = menuState.levels.length - 1;
+    const depth = keyDepth();
     const level = menuState.levels[depth];
     const count = menu.length;
     if (event.key === 'Escape' || event.key === 'Alt' || event.key === 'F10') {
-      if (depth > 0) { menuState.drops.pop().remove(); menuState.levels.pop(); } else closeMenu();
+      // The innermost open submenu closes first, also one the pointer opened.
+      const open = menuState.levels.length - 1;
+      if (open > 0) closeBelow(open - 1); else closeMenu();
     } else if (event.key === 'ArrowRight') {
       const entry = level && level.rows[level.active];
       if (entry && entry.item.kind === 'submenu') { openSub(depth, level.active); setActive(depth + 1, 0); }
       else showTop((menuState.top + 1) % count, menuState.open);
     } else if (event.key === 'ArrowLeft') {
-      if (depth > 0) { menuState.drops.pop().remove(); menuState.levels.pop(); }
+      if (depth > 0) closeBelow(depth - 1);
       else showTop((menuState.top + count - 1) % count, menuState.open);
     } else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       if (!menuState.open) { showTop(menuState.top, true); setActive(0, 0); return; }
+      // Moving away from an item closes the submenu that the pointer opened from it.
+      closeBelow(depth);
       const step = event.key === 'ArrowDown' ? 1 : -1;
       const n = level.rows.length;
       if (n) setActive(depth, ((level.active < 0 ? (step > 0 ? -1 : 0) : level.active) + step + n) % n);
@@ -517,6 +563,17 @@ export const shellUiScript = String.raw`(() => {
       editCommand(name) { try { document.execCommand(name); } catch (error) { /* not available */ } },
       isModalOpen() { return modal !== null; },
       menuBar() { return bar && bar.isConnected ? [...bar.children].map((node) => node.textContent) : null; },
+      // The open menu levels, outermost first: each item's label and place on the page, and the highlighted one.
+      openMenu() {
+        if (!menuState || !menuState.open) return null;
+        return menuState.levels.map((level) => ({
+          active: level.active,
+          items: level.rows.map(({ row, item }) => {
+            const box = row.getBoundingClientRect();
+            return { label: item.label, x: box.left + box.width / 2, y: box.top + box.height / 2 };
+          }),
+        }));
+      },
     }),
     configurable: false, enumerable: false, writable: false,
   });
