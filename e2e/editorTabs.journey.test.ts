@@ -97,7 +97,15 @@ describe('the editor window of an analysed bow tie', () => {
 
     await editor.acceptTerms();
     expect(await editor.banner(/^Read-only/).count()).toBe(0);
-    await editor.page.getByRole('button', { name: 'Sign off' }).waitFor();
+    // The header's Sign off and More actions › Save named revision… open their revision dialogs.
+    await editor.page.getByRole('button', { name: 'Sign off' }).click();
+    const signoff = editor.page.getByRole('dialog', { name: 'Sign off revision' });
+    await signoff.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => signoff.count()).toBe(0);
+    await editor.moreActions('Save named revision…');
+    const named = editor.page.getByRole('dialog', { name: 'Save named revision' });
+    await named.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => named.count()).toBe(0);
     expect(await editor.tab('History').innerText()).toMatch(/^History\s*2$/);
     // Each tab shows what the file holds: the pinned support, the counts, the overdue action, the issue label.
     const tabs: Array<[tab: string, shows: string | RegExp]> = [
