@@ -80,8 +80,11 @@ describe('the editor window menu', () => {
       await window.page.keyboard.press('Enter');
     }
     await window.window.press('Control+S');
-    await window.toast('Saved').waitFor();
-    const { document } = parseDocumentFile(await readFile(join(app.documents, 'Separator.vxt'), 'utf8')).file;
+    // An earlier save's toast may still be up: the file itself says when this save is in.
+    const document = await until(async () => {
+      const saved = parseDocumentFile(await readFile(join(app.documents, 'Separator.vxt'), 'utf8')).file.document;
+      return Object.values(saved.barriers).some((b) => b.name === 'Inspector competence scheme') ? saved : undefined;
+    }, 'the saved names');
     const names = document.threats.map((t) => t.name);
     expect(names.indexOf('Erosion at the inlet nozzle')).toBe(names.indexOf('Corrosion under insulation') + 1);
     const barrierNamed = (name: string) => Object.values(document.barriers).find((b) => b.name === name);
@@ -95,10 +98,12 @@ describe('the editor window menu', () => {
     const window = await editor();
     const threats = () => window.page.locator('.react-flow__node').filter({ hasText: /^THREAT/i }).count();
     const focusedValue = () => window.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value);
+    const withNew = (await threats()) + 1;
     await window.window.menu('Insert', 'Threat');
     await expect.poll(focusedValue).toBe('New threat');
-    const withNew = await threats();
-    await window.page.keyboard.type('Hydrate blockage');
+    await expect.poll(threats).toBe(withNew);
+    // One edit of the field (as a paste is), so that one undo takes it back however fast the machine types.
+    await window.page.keyboard.insertText('Hydrate blockage');
     await window.window.press('Control+Z');
     await expect.poll(focusedValue).toBe('New threat');
     await window.window.press('Control+Y');
@@ -140,7 +145,31 @@ describe('the editor window menu', () => {
     await expect.poll(() => textSize(window)).toBe(start - 1);
     await window.window.press('Control+=');
     await expect.poll(() => textSize(window)).toBe(start);
-    await window.window.press('Control+0');
+    // Fit brings a zoomed diagram back to the whole bow tie in view, from the menu and by Ctrl+0.
+    const view = () => window.page.locator('.react-flow__viewport').evaluate((node) => (node as HTMLElement).style.transform);
+    await window.window.menu('View', 'Fit Diagram');
+    // A fit moves the view smoothly: the fitted view is the one that stays.
+    const fitted = await until(async () => {
+      const first = await view();
+      await new Promise((done) => setTimeout(done, 400));
+      return first === (await view()) ? first : undefined;
+    }, 'the fitted view');
+    for (const keys of [null, 'Control+0']) {
+      const pane = window.page.locator('.react-flow__pane');
+      await pane.hover({ position: { x: 300, y: 300 } });
+      await window.page.mouse.wheel(0, -400);
+      await expect.poll(view).not.toBe(fitted);
+      if (keys === null) await window.window.menu('View', 'Fit Diagram');
+      else await window.window.press(keys);
+      await expect.poll(view).toBe(fitted);
+    }
+
+    // A named revision is asked for by Ctrl+Alt+S.
+    await window.window.press('Control+Alt+S');
+    const revision = window.page.getByRole('dialog', { name: 'Save named revision' });
+    await revision.waitFor();
+    await revision.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => revision.count()).toBe(0);
 
     // Print opens its dialog from the Risk tab too; it brings the diagram back for its picture.
     const reports = new ReportSteps(window, vexlo());

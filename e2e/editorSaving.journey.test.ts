@@ -119,4 +119,26 @@ describe('saving and the file history', () => {
     await expect.poll(() => editor.page.getByText('Kiln fresh.vxt', { exact: true }).first().isVisible()).toBe(true);
     expect((await read('Kiln.vxt')).revisions).toHaveLength(1);
   });
+
+  it('refuses commands while a dialog is open, and a close that asked to save stays open', async () => {
+    const app = vexlo();
+    const editor = await windowTitled('Boiler');
+    await editor.window.menu('Insert', 'Threat');
+    await editor.page.keyboard.press('Escape');
+    await editor.moreActions('Apply organisation risk matrix');
+    const dialog = editor.page.getByRole('dialog', { name: 'Apply the organisation risk matrix?' });
+    await dialog.waitFor();
+
+    await editor.window.press('Control+S');
+    await editor.toast('Finish or close the open dialog first.').waitFor();
+    const abandoned = () => app.channels().filter((channel) => channel === 'window:closeAbandoned').length;
+    const before = abandoned();
+    void editor.window.native.close();
+    await editor.window.confirmShellBox();
+    await expect.poll(abandoned).toBe(before + 1);
+    expect(editor.window.native.isDestroyed()).toBe(false);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await editor.title()).toBe('Boiler • — Vexlo');
+  });
 });

@@ -35,3 +35,18 @@ describe('menu commands with a text field focused', () => {
     expect(useEditorStore.getState().past.length).toBe(past);
   });
 });
+
+describe('text size commands', () => {
+  it.each([
+    ['text-larger', 39, 40],
+    ['text-larger', 40, 40],
+    ['text-smaller', 11, 10],
+    ['text-smaller', 10, 10],
+  ])('%s from %i gives %i', async (command, from, to) => {
+    const before = useEditorStore.getState().display.fontSize;
+    useEditorStore.getState().setDisplay({ fontSize: from });
+    await handleMenuCommand(command);
+    expect(useEditorStore.getState().display.fontSize).toBe(to);
+    useEditorStore.getState().setDisplay({ fontSize: before });
+  });
+});
