@@ -136,20 +136,24 @@ export default async function editorWindowBench(): Promise<void> {
     await until(async () => (await window.page.locator('.vx-save-status').count()) > 0, 'the save indicator');
     const pageSaves: number[] = [];
     const mainSaves: number[] = [];
-    for (let round = 0; round <= 5; round += 1) {
+    const checks: number[] = [];
+    for (let round = 0; round <= 9; round += 1) {
       const pageMs = await saveFromPage(window.page);
       // The content the page sent, as the main process took it in, saved again by the main process alone.
       const sent = app.bridgeCalls.filter((call) => call.channel === 'docs:save').at(-1)?.payload as { content: unknown } | undefined;
       if (sent === undefined) throw new Error('the page sent no save');
-      const content = parseDocumentContent(structuredClone(sent.content));
+      const received = structuredClone(sent.content);
+      app.bridgeCalls.length = 0;
       const started = performance.now();
+      const content = parseDocumentContent(received);
+      const checked = performance.now();
       await docs.writeTo(doc, null, null, { content });
-      const mainMs = performance.now() - started;
+      const mainMs = performance.now() - checked;
       if (round === 0) continue;
       pageSaves.push(pageMs);
       mainSaves.push(mainMs);
+      checks.push(checked - started);
     }
-    app.bridgeCalls.length = 0;
     report(
       `save a document at the limits from its editor window, to "Saved" (${(Buffer.byteLength(JSON.stringify(doc.file.document)) / 1e6).toFixed(1)} MB of document)`,
       median(pageSaves),
@@ -157,6 +161,8 @@ export default async function editorWindowBench(): Promise<void> {
       median(mainSaves),
       2,
     );
+    // What the main process cannot leave out for content from a page: checking it before it is saved.
+    report('the same save from the page', median(pageSaves), 'the main process checking and saving that content', median(checks) + median(mainSaves));
     await closeWindow(app, window);
   } finally {
     await app.close();
