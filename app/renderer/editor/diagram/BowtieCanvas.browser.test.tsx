@@ -281,3 +281,35 @@ describe('the view', () => {
     await expect.poll(view, { timeout: 3000 }).not.toBe(fitted);
   });
 });
+
+describe('the minimap', () => {
+  it('shows the boxes in their kinds’ colours; a drag in it moves the view and keeps it on resize, the wheel zooms', async () => {
+    loadIntoStore({ doc: documentFromTemplate('loss-of-containment')! });
+    useEditorStore.setState({ display: { ...defaultDisplaySettings, showMinimap: true } });
+    const screen = await render(<WorkspacePage width={1280} />);
+    await settled();
+    const fills = [...document.querySelectorAll<SVGPathElement>('.react-flow__minimap .react-flow__minimap-node')].map((p) => p.style.fill);
+    expect(fills).toEqual(expect.arrayContaining(['rgb(29, 78, 216)', 'rgb(185, 28, 28)', 'rgb(234, 88, 12)', 'rgb(250, 204, 21)', 'rgb(148, 163, 184)']));
+
+    const view = () => document.querySelector<HTMLElement>('.bowtie-canvas .react-flow__viewport')!.style.transform;
+    const fitted = view();
+    const map = document.querySelector<SVGSVGElement>('.react-flow__minimap-svg')!;
+    const box = map.getBoundingClientRect();
+    const at = (type: string, x: number) =>
+      map.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, button: 0, buttons: 1, clientX: box.x + x, clientY: box.y + 75 }));
+    at('pointerdown', 100);
+    at('pointermove', 130);
+    at('pointerup', 130);
+    await expect.poll(view).not.toBe(fitted);
+    const moved = view();
+    expect(moved).toMatch(/scale\(/);
+    expect(moved.match(/scale\(([^)]+)\)/)![1]).toBe(fitted.match(/scale\(([^)]+)\)/)![1]);
+    // A view moved from the minimap is the user's: a resize keeps it.
+    await screen.rerender(<WorkspacePage width={1000} />);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(view()).toBe(moved);
+
+    map.dispatchEvent(new WheelEvent('wheel', { bubbles: true, cancelable: true, clientX: box.x + 100, clientY: box.y + 75, deltaY: -100 }));
+    await expect.poll(() => view().match(/scale\(([^)]+)\)/)![1]).not.toBe(moved.match(/scale\(([^)]+)\)/)![1]);
+  });
+});

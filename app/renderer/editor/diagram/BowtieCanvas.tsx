@@ -5,14 +5,13 @@ import {
   BackgroundVariant,
   ConnectionMode,
   Controls,
-  MiniMap,
   ReactFlow,
   ReactFlowProvider,
   applyNodeChanges,
   getViewportForBounds,
   useReactFlow,
 } from '@xyflow/react';
-import type { EdgeTypes, Node, NodeChange, NodeTypes } from '@xyflow/react';
+import type { EdgeTypes, NodeChange, NodeTypes } from '@xyflow/react';
 import '@xyflow/react/dist/style.css';
 import { moveBarrierInPathway, moveConsequence, moveThreat } from '../../../../shared';
 import type { DiagramBounds, DiagramLayout, LayoutNodeKind } from '../../../../shared/screen';
@@ -20,6 +19,7 @@ import { layoutBowtie } from '../../../../shared/screen';
 import { useEditorStore } from '../store';
 import type { Selection } from '../store';
 import { BusEdge } from './BusEdge';
+import { CanvasMinimap } from './CanvasMinimap';
 import { canvasController } from './canvasController';
 import { canvasEdges, canvasNodes } from './canvasMapping';
 import { measureNodeOverflow } from './measureNodeOverflow';
@@ -48,7 +48,7 @@ const minimapColours: Record<LayoutNodeKind, string> = {
   barrier: '#94a3b8',
   control: '#94a3b8',
 };
-const minimapColour = (node: Node) => minimapColours[node.type as LayoutNodeKind] ?? '#94a3b8';
+const minimapColour = (node: DiagramNode) => minimapColours[node.type as LayoutNodeKind] ?? '#94a3b8';
 
 /** The diagram canvas inside the canvas provider; the Diagram tab mounts it only while the tab is shown. */
 export function BowtieCanvasHost({ commentCounts }: BowtieCanvasProps) {
@@ -331,6 +331,9 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
   }, []);
   const [far, setFar] = useState(false);
   const onMove = useCallback((_event: unknown, view: { zoom: number }) => setFar(view.zoom < farZoom), []);
+  const onMinimapMove = useCallback(() => {
+    userMoved.current = true;
+  }, []);
   const onMoveEnd = useCallback(() => {
     rootRef.current?.classList.remove('vx-canvas-moving');
     setMoves((n) => n + 1);
@@ -373,17 +376,7 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
       >
         <Background variant={BackgroundVariant.Dots} gap={22} size={1.2} color={dark ? '#1e293b' : '#cbd5e1'} />
         <Controls position="bottom-left" showInteractive={false} />
-        {showMinimap && (
-          <MiniMap
-            position="bottom-right"
-            pannable
-            zoomable
-            maskColor={dark ? 'rgba(2,6,23,0.7)' : 'rgba(241,245,249,0.7)'}
-            maskStrokeWidth={1}
-            nodeBorderRadius={4}
-            nodeColor={minimapColour}
-          />
-        )}
+        {showMinimap && <CanvasMinimap nodes={nodes} colour={minimapColour} maskColour={dark ? 'rgba(2,6,23,0.7)' : 'rgba(241,245,249,0.7)'} onUserMove={onMinimapMove} />}
       </ReactFlow>
       </FarViewContext.Provider>
     </div>
