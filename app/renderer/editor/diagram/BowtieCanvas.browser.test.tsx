@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { documentFromTemplate, templateSummaries } from '../../../../shared/templates';
-import { documentBuilder } from '../../../../shared/testing';
+import { documentBuilder, largeDocument } from '../../../../shared/testing';
 import { defaultDisplaySettings, useEditorStore } from '../store';
 import { loadIntoStore, WorkspacePage } from '../testing/workspaceHarness';
 import { canvasController } from './canvasController';
@@ -252,6 +252,32 @@ describe('large diagrams', () => {
     expect(renderedNodes().length).toBe(total);
     await canvasController.renderAll(false);
     await expect.poll(() => renderedNodes().length, { timeout: 5000, message: 'back to the visible ones' }).toBeLessThan(100);
+  });
+
+  it('draws every edge between boxes on screen after zooming in from far out', async () => {
+    loadIntoStore({ doc: largeDocument({ threats: 40, consequences: 40, pathwayBarriers: 240, factors: 0, actions: 0 }) });
+    await render(<WorkspacePage />);
+    await settled();
+    const pane = document.querySelector<HTMLElement>('.bowtie-canvas .react-flow__pane')!;
+    const scale = () => Number(/scale\(([^)]+)\)/.exec(document.querySelector<HTMLElement>('.bowtie-canvas .react-flow__viewport')!.style.transform)![1]);
+    const wheel = (deltaY: number) => pane.dispatchEvent(new WheelEvent('wheel', { bubbles: true, cancelable: true, clientX: 640, clientY: 400, deltaY }));
+    // Far out the boxes are measured while they draw only their shapes; zoomed in again, the same boxes draw in full.
+    for (let i = 0; i < 20 && scale() > 0.15; i++) {
+      wheel(300);
+      await waitTwoFrames();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    for (let i = 0; i < 20 && scale() < 0.5; i++) {
+      wheel(-150);
+      await waitTwoFrames();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(document.querySelector('.vx-node-far')).toBeNull();
+    const rendered = new Set([...renderedNodes()].map((n) => n.getAttribute('data-id')));
+    expect(rendered.size).toBeGreaterThan(10);
+    const drawn = new Set([...document.querySelectorAll('.bowtie-canvas .react-flow__edge')].map((e) => e.getAttribute('data-id')));
+    const missing = canvasController.layout()!.edges.filter((e) => rendered.has(e.source) && rendered.has(e.target) && !drawn.has(e.id));
+    expect(missing.map((e) => e.id)).toEqual([]);
   });
 });
 
