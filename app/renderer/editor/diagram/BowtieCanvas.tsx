@@ -11,7 +11,7 @@ import {
   getViewportForBounds,
   useReactFlow,
 } from '@xyflow/react';
-import type { EdgeTypes, NodeChange, NodeTypes } from '@xyflow/react';
+import type { Edge, EdgeTypes, NodeChange, NodeTypes } from '@xyflow/react';
 import '@xyflow/react/dist/style.css';
 import { moveBarrierInPathway, moveConsequence, moveThreat } from '../../../../shared';
 import type { DiagramBounds, DiagramLayout, LayoutNodeKind } from '../../../../shared/screen';
@@ -146,7 +146,12 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
     previousNodes.current = new Map(built.map((node) => [node.id, node]));
     return built;
   }, [layout, canEdit, selection, commentCounts]);
-  const edges = useMemo(() => (layout ? canvasEdges(layout) : []), [layout]);
+  const previousEdges = useRef<ReadonlyMap<string, Edge>>(new Map());
+  const edges = useMemo(() => {
+    const built = layout ? canvasEdges(layout, previousEdges.current) : [];
+    previousEdges.current = new Map(built.map((edge) => [edge.id, edge]));
+    return built;
+  }, [layout]);
   const [nodes, setNodes] = useState(baseNodes);
   const [nodesFrom, setNodesFrom] = useState(baseNodes);
   if (nodesFrom !== baseNodes) {

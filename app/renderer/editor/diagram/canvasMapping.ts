@@ -1,4 +1,4 @@
-import type { Edge, NodeHandle } from '@xyflow/react';
+import type { BuiltInEdge, Edge, NodeHandle } from '@xyflow/react';
 import { Position } from '@xyflow/react';
 import type { DiagramLayout, LayoutNode } from '../../../../shared/screen';
 import type { Selection } from '../store';
@@ -81,8 +81,9 @@ export function canvasNodes(
 }
 
 /** The canvas edges of a layout: straight main and support lines, the bus into the knot, and smooth steps with
- *  corner radius 14 for factor and hazard links. None can be focused or selected. */
-export function canvasEdges(layout: DiagramLayout): Edge[] {
+ *  corner radius 14 for factor and hazard links. None can be focused or selected. An edge equal to the one of the
+ *  previous build is reused as it was, so that a new layout redraws only the edges that changed. */
+export function canvasEdges(layout: DiagramLayout, previous: ReadonlyMap<string, Edge> = new Map()): Edge[] {
   return layout.edges.map((edge) => {
     const base = {
       id: edge.id,
@@ -94,8 +95,23 @@ export function canvasEdges(layout: DiagramLayout): Edge[] {
       focusable: false,
       selectable: false,
     };
-    if (edge.kind === 'main' || edge.kind === 'support') return { ...base, type: 'straight' };
-    if (edge.kind === 'knot' && edge.busX !== undefined) return { ...base, type: 'bus', data: { busX: edge.busX } };
-    return { ...base, type: 'smoothstep', pathOptions: { borderRadius: 14 } };
+    let built: Edge | BuiltInEdge;
+    if (edge.kind === 'main' || edge.kind === 'support') built = { ...base, type: 'straight' };
+    else if (edge.kind === 'knot' && edge.busX !== undefined) built = { ...base, type: 'bus', data: { busX: edge.busX } };
+    else built = { ...base, type: 'smoothstep', pathOptions: { borderRadius: 14 } };
+    const old = previous.get(edge.id);
+    return old && sameEdge(old, built) ? old : built;
   });
+}
+
+function sameEdge(a: Edge, b: Edge | BuiltInEdge): boolean {
+  return (
+    a.type === b.type &&
+    a.source === b.source &&
+    a.target === b.target &&
+    a.sourceHandle === b.sourceHandle &&
+    a.targetHandle === b.targetHandle &&
+    a.style === b.style &&
+    (a.data as { busX?: number } | undefined)?.busX === (b.data as { busX?: number } | undefined)?.busX
+  );
 }
