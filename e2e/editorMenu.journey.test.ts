@@ -74,6 +74,8 @@ describe('the editor window menu', () => {
       ['Child of Selection (Tab)', 'Wall thickness inspection'],
       ['Supporting Control Under Barrier', 'Inspector competence scheme'],
     ];
+    // The first box is asked for on the Risk tab: the command shows the diagram and its name field.
+    await window.tab('Risk').click();
     for (const [item, name] of steps) {
       await window.window.menu('Insert', item);
       await window.page.keyboard.type(name);
