@@ -30,13 +30,27 @@ async function paintedAt(page: Page, heading: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** The wall-clock time of the page's first contentful paint, as the page's own paint timing saw it. */
+/** The wall-clock time of the page's first contentful paint, as the page's own paint timing saw it; the entry
+ *  comes once its frame is on screen, which may be after the frame that `paintedAt` saw. */
 function contentfulPaintAt(page: Page): Promise<number | null> {
-  return page.evaluate(() => {
-    const entry = performance.getEntriesByName('first-contentful-paint')[0];
-    // Through the page's own clocks read together: its time origin can stray from the wall clock.
-    return entry ? Date.now() - (performance.now() - entry.startTime) : null;
-  });
+  return page.evaluate(
+    () =>
+      new Promise<number | null>((done) => {
+        // (No named helpers in here: the page gets this function's text as the bundler left it.)
+        const observer = new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (!entry) return;
+          observer.disconnect();
+          // Through the page's own clocks read together: its time origin can stray from the wall clock.
+          done(Date.now() - (performance.now() - entry.startTime));
+        });
+        observer.observe({ type: 'paint', buffered: true });
+        setTimeout(() => {
+          observer.disconnect();
+          done(null);
+        }, 5000);
+      }),
+  );
 }
 
 /** Chromium alone: launched with the application's flags on a fresh profile, until its blank start page paints a frame. */
@@ -114,7 +128,8 @@ export default async function startUpBench(): Promise<void> {
     const chromiumMs = median(floor);
     const contentful = (starts: AppStart[]) => {
       const times = starts.map((start) => start.contentful).filter((time): time is number => time !== null);
-      return times.length === starts.length ? `; first contentful paint at ${median(times).toFixed(0)} ms` : '';
+      if (times.length === 0) return '';
+      return `; the page's first contentful paint at ${median(times).toFixed(0)} ms${times.length < starts.length ? ` (${times.length} rounds reported one)` : ''}`;
     };
     report('start to the painted home window, signed in at an earlier start', median(later.map((start) => start.painted)), "Chromium's start to a blank page", chromiumMs, 2);
     console.log(`  (medians of ${rounds} rounds${contentful(later)})`);
