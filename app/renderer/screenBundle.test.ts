@@ -28,4 +28,17 @@ describe('screen bundle', () => {
     expect(html).not.toMatch(/\son[a-z]+=/i);
     expect(html).toContain('<div id="root"></div>');
   });
+
+  it('asks for the module that the entry loads next beside the entry, with its styles', async () => {
+    const html = await readFile(join(outDir, 'index.html'), 'utf8');
+    const preloaded = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/(assets\/[^"]+\.js)">/g)].map((match) => match[1]!);
+    expect(preloaded).toHaveLength(1);
+    const entry = /<script type="module" crossorigin src="\/(assets\/[^"]+)">/.exec(html)?.[1];
+    const entryCode = await readFile(join(outDir, entry!), 'utf8');
+    // The preloaded module and styles are among what the entry's dynamic import loads.
+    expect(entryCode).toContain(`"${preloaded[0]}"`);
+    for (const [, style] of html.matchAll(/<link rel="preload" as="style" crossorigin href="\/(assets\/[^"]+\.css)">/g)) {
+      expect(entryCode).toContain(`"${style}"`);
+    }
+  });
 });
