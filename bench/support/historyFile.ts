@@ -28,7 +28,7 @@ export function historyFile(revisions: number, snapshotKb: number): { file: Docu
 /** A file at the limits with `revisions` revisions: its analysis is the document at the document limits, and its
  *  history is as large as the file size the main process opens allows (with a tenth to spare), the older
  *  analysis recorded at an equal size in every revision. A history of full copies of the document at the limits
- *  would not fit: one copy takes about 2% of that size. */
+ *  would not fit: one copy takes about 1.5% of that size, so 200 would be three times what opens. */
 export function limitsHistoryFile(revisions: number): { file: DocumentFile; text: string } {
   const perRevision = (maxDocumentBytes * 0.9) / revisions;
   const sized = (share: number): LargeDocumentSize => ({
