@@ -81,6 +81,7 @@ describe('saving and the file history', () => {
       void editor.window.native.close();
       await editor.window.confirmShellBox();
       await disk.started;
+      await expect.poll(() => editor.saveStatusText()).toBe('Saving…');
       await editor.page.keyboard.type(' in the drum');
     } finally {
       disk.release();
