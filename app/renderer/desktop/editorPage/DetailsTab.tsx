@@ -9,6 +9,9 @@ import { useDocumentViewStore } from './documentViewStore';
 
 const maxTags = 30;
 
+/** The details written from a text field. */
+type TextDetail = 'code' | 'title' | 'owner' | 'mocReference' | 'description';
+
 /** A tag as it is kept: trimmed and in lower case; null when nothing is left. */
 export function normaliseTag(text: string): string | null {
   const tag = text.trim().toLowerCase();
@@ -37,8 +40,18 @@ export function DetailsTab({ handle }: { handle: string }) {
   const canEdit = useEditorStore((s) => s.canEdit);
   const mutate = useEditorStore((s) => s.mutate);
   const [tagDraft, setTagDraft] = useState('');
+  // A field whose text is written back as the value it already had shows that value again: it is remounted, since
+  // its own draft would otherwise keep the refused or untrimmed text.
+  const [shown, setShown] = useState<Partial<Record<TextDetail, number>>>({});
   if (meta === null || view === null || scope === undefined) return null;
   const disabled = !canEdit;
+
+  /** Writes a text detail; `null` (refused) or an unchanged value is no change and leaves the document clean. */
+  const writeDetail = (key: TextDetail, value: string | null) => {
+    if (value !== null && value !== meta[key]) setMeta({ [key]: value });
+    else setShown((counts) => ({ ...counts, [key]: (counts[key] ?? 0) + 1 }));
+  };
+  const fieldKey = (key: TextDetail) => `${key}-${shown[key] ?? 0}`;
 
   const setScope = (key: keyof Scope, value: string) =>
     mutate((d) => {
@@ -58,24 +71,24 @@ export function DetailsTab({ handle }: { handle: string }) {
         <Card title="Bow tie details">
           <div className="vx-details-grid">
             <Field label="Code">
-              <CommitInput value={meta.code} disabled={disabled} onCommit={(v) => setMeta({ code: v.trim().slice(0, 40) })} />
+              <CommitInput key={fieldKey('code')} value={meta.code} disabled={disabled} onCommit={(v) => writeDetail('code', v.trim().slice(0, 40))} />
             </Field>
             <Field label="Title">
               <CommitInput
+                key={fieldKey('title')}
                 value={meta.title}
                 disabled={disabled}
                 onCommit={(v) => {
                   const title = v.trim().slice(0, 200);
-                  if (title !== '') setMeta({ title });
-                  else setMeta({});
+                  writeDetail('title', title !== '' ? title : null);
                 }}
               />
             </Field>
             <Field label="Owner">
-              <CommitInput value={meta.owner} placeholder="Name / role" disabled={disabled} onCommit={(v) => setMeta({ owner: v.slice(0, 200) })} />
+              <CommitInput key={fieldKey('owner')} value={meta.owner} placeholder="Name / role" disabled={disabled} onCommit={(v) => writeDetail('owner', v.slice(0, 200))} />
             </Field>
             <Field label="MOC reference" hint="Management of Change record for this revision.">
-              <CommitInput value={meta.mocReference} disabled={disabled} onCommit={(v) => setMeta({ mocReference: v.slice(0, 120) })} />
+              <CommitInput key={fieldKey('mocReference')} value={meta.mocReference} disabled={disabled} onCommit={(v) => writeDetail('mocReference', v.slice(0, 120))} />
             </Field>
             <Field label="Next review due">
               <Input type="date" value={meta.reviewDueAt.slice(0, 10)} disabled={disabled} onChange={(e) => setMeta({ reviewDueAt: e.target.value })} />
@@ -110,7 +123,14 @@ export function DetailsTab({ handle }: { handle: string }) {
             </div>
           </Field>
           <Field label="Description">
-            <CommitInput multiline rows={2} value={meta.description} disabled={disabled} onCommit={(v) => setMeta({ description: v.slice(0, 4000) })} />
+            <CommitInput
+              key={fieldKey('description')}
+              multiline
+              rows={2}
+              value={meta.description}
+              disabled={disabled}
+              onCommit={(v) => writeDetail('description', v.slice(0, 4000))}
+            />
           </Field>
         </Card>
         <Card title="Scope">
