@@ -328,11 +328,16 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
     requestFocus(node.data.refId);
   }, []);
   const onPaneClick = useCallback(() => useEditorStore.getState().select(null), []);
-  // While the view moves, the diagram is one composited layer, so a pan moves the picture instead of painting every
-  // box again; it is painted sharp again once the view rests.
+  // While the view moves, a diagram whose boxes are all rendered is one composited layer, so a pan moves the picture
+  // instead of painting every box again; it is painted sharp again once the view rests. A culled diagram is not:
+  // boxes come and go at the edges on every frame, and the page would have to rebuild that layer's contents for
+  // each frame, which costs far more than painting them in place.
+  const culling = nodes.length > cullAbove && !renderAll;
+  const cullingRef = useRef(culling);
+  cullingRef.current = culling;
   const onMoveStart = useCallback((event: MouseEvent | TouchEvent | null) => {
     if (event) userMoved.current = true;
-    rootRef.current?.classList.add('vx-canvas-moving');
+    if (!cullingRef.current) rootRef.current?.classList.add('vx-canvas-moving');
   }, []);
   const [far, setFar] = useState(false);
   const onMove = useCallback((_event: unknown, view: { zoom: number }) => setFar(view.zoom < farZoom), []);
@@ -363,7 +368,7 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
         onMoveEnd={onMoveEnd}
         minZoom={0.1}
         maxZoom={2}
-        onlyRenderVisibleElements={nodes.length > cullAbove && !renderAll}
+        onlyRenderVisibleElements={culling}
         connectionMode={ConnectionMode.Loose}
         nodesConnectable={false}
         nodesFocusable
