@@ -81,8 +81,6 @@ describe('the editor window menu', () => {
       await window.page.keyboard.type(name);
       await window.page.keyboard.press('Enter');
     }
-    // The window may still show the toast of the save before; only a new one tells of this save.
-    await window.toast('Saved').waitFor({ state: 'detached' });
     await window.window.press('Control+S');
     // An earlier save's toast may still be up: the file itself says when this save is in.
     const document = await until(async () => {
