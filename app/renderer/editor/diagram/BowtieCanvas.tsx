@@ -23,7 +23,7 @@ import { CanvasMinimap } from './CanvasMinimap';
 import { canvasController } from './canvasController';
 import { canvasEdges, canvasNodes } from './canvasMapping';
 import { measureNodeOverflow } from './measureNodeOverflow';
-import { loadCanvasFonts, measureText, waitTwoFrames } from './measureText';
+import { canvasFontsMeasured, loadCanvasFonts, measureText, waitTwoFrames } from './measureText';
 import { nodeComponents } from './nodes/nodeComponents';
 import type { DiagramNode } from './nodes/nodeData';
 import { farZoom, FarViewContext } from './nodes/farView';
@@ -107,15 +107,18 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
   );
 
   const [fonts, setFonts] = useState(0);
+  // A canvas opened once the diagram font is in makes its first layout with it already, and laying the same layout
+  // out again would only redo the first paint's work.
+  const [fontsAtOpen] = useState(canvasFontsMeasured);
   useEffect(() => {
     let open = true;
     void loadCanvasFonts().then(() => {
-      if (open) setFonts((n) => n + 1);
+      if (open && !fontsAtOpen) setFonts((n) => n + 1);
     });
     return () => {
       open = false;
     };
-  }, []);
+  }, [fontsAtOpen]);
   const displayKey = [fontSize, showCodes, showAttributes, showRisk, showFactors, fonts].join('|');
 
   // Measured heights only grow, until the document or a display setting changes.

@@ -7,6 +7,8 @@ export const canvasFontStack = '"Inter Variable", ui-sans-serif, system-ui, sans
 const cacheLimit = 20_000;
 const cache = new Map<string, number>();
 let context: CanvasRenderingContext2D | null | undefined;
+/** True once a load finished after the font had arrived: from then on every cached width is of the real face. */
+let measuredWithFont = false;
 
 function drawingContext(): CanvasRenderingContext2D | null {
   if (context === undefined) {
@@ -38,12 +40,29 @@ export function measureText(text: string, px: number, weight: number): number {
 export async function loadCanvasFonts(): Promise<void> {
   try {
     const fonts = document.fonts;
-    await Promise.all([500, 600, 700].map((weight) => fonts.load(`${weight} 14px ${canvasFontStack}`)));
+    await Promise.all(weights.map((weight) => fonts.load(`${weight} 14px ${canvasFontStack}`)));
     await fonts.ready;
   } catch {
     // The fallback face is measured instead.
   }
   cache.clear();
+  measuredWithFont = fontsLoaded();
+}
+
+const weights = [500, 600, 700] as const;
+
+function fontsLoaded(): boolean {
+  try {
+    return weights.every((weight) => document.fonts.check(`${weight} 14px ${canvasFontStack}`));
+  } catch {
+    return false;
+  }
+}
+
+/** Whether widths measured now are of the diagram font: it has arrived, and the widths measured before it did have
+ *  been forgotten. A canvas that opens then lays out with the real face from the start. */
+export function canvasFontsMeasured(): boolean {
+  return measuredWithFont && fontsLoaded();
 }
 
 /** Resolves after two animation frames: by then React has committed and the browser has laid the page out. */
