@@ -6,7 +6,7 @@ import { documentBuilder, largeDocument } from '../../../../shared/testing';
 import { defaultDisplaySettings, useEditorStore } from '../store';
 import { loadIntoStore, WorkspacePage } from '../testing/workspaceHarness';
 import { canvasController } from './canvasController';
-import { waitTwoFrames } from './measureText';
+import { loadCanvasFonts, waitTwoFrames } from './measureText';
 
 const state = () => useEditorStore.getState();
 const renderedNodes = () => document.querySelectorAll('.bowtie-canvas .react-flow__node');
@@ -48,6 +48,36 @@ describe('the canvas draws the layout', () => {
       document.documentElement.classList.remove('dark');
     }
     await expect.poll(() => document.querySelector('.bowtie-canvas')?.classList.contains('dark')).toBe(false);
+  });
+});
+
+describe('the diagram font', () => {
+  it('lays a canvas opened after the font has arrived out once, with that font', async () => {
+    await loadCanvasFonts();
+    const b = documentBuilder({ hazardName: 'Hydrocarbons', topEventName: 'Loss of containment' });
+    b.barrier({ kind: 'threat', id: b.threat({ name: 'Corrosion' }).id }, { name: 'Inspection' });
+    loadIntoStore({ doc: b.doc });
+    // Each layout writes the controller's members anew; collect the layouts written.
+    const layouts = new Set<unknown>();
+    let current = canvasController.layout;
+    Object.defineProperty(canvasController, 'layout', {
+      configurable: true,
+      enumerable: true,
+      get: () => current,
+      set: (value: typeof current) => {
+        layouts.add(value());
+        current = value;
+      },
+    });
+    try {
+      await render(<WorkspacePage />);
+      await settled();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await canvasController.checkOverflow()).toEqual([]);
+      expect(layouts.size).toBe(1);
+    } finally {
+      Object.defineProperty(canvasController, 'layout', { configurable: true, enumerable: true, writable: true, value: current });
+    }
   });
 });
 
