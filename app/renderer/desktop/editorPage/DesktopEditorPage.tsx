@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ShieldCheck } from 'lucide-react';
+import { Download, ShieldCheck } from 'lucide-react';
 import { useParams } from 'react-router';
 import { toast } from 'sonner';
 import { useShallow } from 'zustand/react/shallow';
@@ -283,7 +283,11 @@ function EditorHeader({ handle, editable }: { handle: string; editable: boolean 
         )}
         <Menu
           trigger={({ onClick, open }) => (
-            <Button onClick={onClick} aria-expanded={open} icon={exporting !== null ? <Spinner /> : undefined}>
+            <Button
+              onClick={onClick}
+              aria-expanded={open}
+              icon={exporting !== null ? <Spinner className="vx-button-icon" /> : <Download className="vx-button-icon" aria-hidden="true" />}
+            >
               Export <ChevronDownIcon />
             </Button>
           )}
