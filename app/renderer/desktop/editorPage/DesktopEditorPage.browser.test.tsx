@@ -8,6 +8,7 @@ import { useDesktopStore } from '../desktopStore';
 import { FakeBridge, sampleSettings } from '../test/fakeBridge';
 import { DesktopEditorPage } from './DesktopEditorPage';
 import type { DocumentView } from './documentTypes';
+import { useDocumentViewStore } from './documentViewStore';
 
 function savedView(): DocumentView {
   return {
@@ -97,5 +98,28 @@ describe('a recovery copy found while the terms are not accepted', () => {
     await expect.element(screen.getByRole('button', { name: 'Sign off' })).toBeVisible();
     expect(bridge.count('docs.discardRecovery')).toBe(1);
     expect(bridge.count('docs.recover')).toBe(0);
+  });
+});
+
+describe('save as another file', () => {
+  it('continues in the copy and keeps the details edited while the save ran', async () => {
+    let finish: (result: unknown) => void = () => {};
+    bridge.handlers['docs.saveAs'] = () => new Promise((done) => (finish = done));
+    const screen = await open();
+    await expect.element(screen.getByRole('heading', { name: 'Pump' })).toBeVisible();
+    const copy = { ...savedView(), fileName: 'Pump copy.vxt', fileId: 'file-2', meta: { ...defaultMeta('Pump'), code: 'VXT-7', derivedFrom: 'VXT-7 (file-1)' } };
+    bridge.handlers['docs.load'] = () => copy;
+
+    await screen.getByRole('button', { name: 'More actions' }).click();
+    await screen.getByRole('menuitem', { name: 'Save as…' }).click();
+    await expect.poll(() => bridge.calls).toContain('docs.saveAs');
+    useDocumentViewStore.getState().setMeta({ owner: 'Bo' });
+    finish({ savedAt: '2027-01-01T12:00:00.000Z', fileName: 'Pump copy.vxt', folder: '/work', fileId: 'file-2' });
+
+    await expect.poll(() => useDocumentViewStore.getState().view?.fileId).toBe('file-2');
+    const state = useDocumentViewStore.getState();
+    expect(state.meta).toMatchObject({ owner: 'Bo', derivedFrom: 'VXT-7 (file-1)', docNumber: '' });
+    expect(state.metaSeq).not.toBe(state.savedMetaSeq);
+    await expect.element(screen.getByRole('button', { name: 'Unsaved changes' })).toBeVisible();
   });
 });
