@@ -34,10 +34,15 @@ export const NodeHandles = memo(function NodeHandles() {
 /** The editing bar that floats 8 px above the selected box while editing is allowed (below it, or closer, where the
  *  box above would be hidden). Captures leave it out by its class; using it never pans the canvas. */
 export function NodeToolbar({ selected, children }: { selected: boolean; children: ReactNode }) {
+  // Mounted only on the selected box: the canvas's toolbar follows every pan and zoom, which would cost every box a
+  // render per frame, and only that box needs to know whether editing is allowed.
+  if (!selected) return null;
+  return <EditingNodeToolbar>{children}</EditingNodeToolbar>;
+}
+
+function EditingNodeToolbar({ children }: { children: ReactNode }) {
   const canEdit = useEditorStore((s) => s.canEdit);
-  // Mounted only while shown: the canvas's toolbar follows every pan and zoom, which would cost every box a render
-  // per frame.
-  if (!selected || !canEdit) return null;
+  if (!canEdit) return null;
   return <ShownNodeToolbar>{children}</ShownNodeToolbar>;
 }
 
