@@ -56,6 +56,7 @@ export const BarrierNode = memo(function BarrierNode({ refId, pathway, selected,
   const onLine = pathway?.kind === 'threat' || pathway?.kind === 'consequence';
   const mainSide = barrier.side !== 'degradation';
   const factorWord = words.factor.split(' ')[0] ?? words.factor;
+  const owned = showAttributes && barrier.owner.trim() !== '';
 
   return (
     <div
@@ -110,19 +111,21 @@ export const BarrierNode = memo(function BarrierNode({ refId, pathway, selected,
               <ShieldExclamationPoint role="img" aria-label="Safety critical" width={icon} height={icon} className="vx-node-mark-icon vx-node-mark-critical" />
             )}
             {shared && <Link role="img" aria-label="Shared barrier" width={icon} height={icon} className="vx-node-mark-icon" />}
-            <span className="vx-node-marks-end">
-              {impaired && <span className="vx-node-impaired-tag" style={{ fontSize: 0.9 * metrics.kicker }}>IMPAIRED</span>}
-              {supporting && <span className="vx-node-supporting-word">supporting</span>}
-              {showAttributes && barrier.owner.trim() !== '' && (
-                <span
-                  className="vx-node-owner"
-                  title={`Owner: ${barrier.owner}`}
-                  style={{ width: 1.5 * metrics.kicker, height: 1.5 * metrics.kicker, fontSize: 0.68 * metrics.kicker }}
-                >
-                  {initials(barrier.owner)}
-                </span>
-              )}
-            </span>
+            {(impaired || supporting || owned) && (
+              <span className="vx-node-marks-end">
+                {impaired && <span className="vx-node-impaired-tag" style={{ fontSize: 0.9 * metrics.kicker }}>IMPAIRED</span>}
+                {supporting && <span className="vx-node-supporting-word">supporting</span>}
+                {owned && (
+                  <span
+                    className="vx-node-owner"
+                    title={`Owner: ${barrier.owner}`}
+                    style={{ width: 1.5 * metrics.kicker, height: 1.5 * metrics.kicker, fontSize: 0.68 * metrics.kicker }}
+                  >
+                    {initials(barrier.owner)}
+                  </span>
+                )}
+              </span>
+            )}
           </div>
         )}
         <NodeText
