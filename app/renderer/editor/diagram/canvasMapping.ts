@@ -81,7 +81,7 @@ export function canvasNodes(
 }
 
 /** The canvas edges of a layout: straight main and support lines, the bus into the knot, and smooth steps with
- *  corner radius 14 for factor and hazard links. None can be focused or selected. An edge equal to the one of the
+ *  corner radius 14 for factor and hazard links. None can be focused or selected, so none carries a hit line. An edge equal to the one of the
  *  previous build is reused as it was, so that a new layout redraws only the edges that changed. */
 export function canvasEdges(layout: DiagramLayout, previous: ReadonlyMap<string, Edge> = new Map()): Edge[] {
   return layout.edges.map((edge) => {
@@ -94,6 +94,8 @@ export function canvasEdges(layout: DiagramLayout, previous: ReadonlyMap<string,
       style: edgeStyles[edge.kind],
       focusable: false,
       selectable: false,
+      // Nothing can pick an edge, so an edge needs no wide invisible hit line along it.
+      interactionWidth: 0,
     };
     let built: Edge | BuiltInEdge;
     if (edge.kind === 'main' || edge.kind === 'support') built = { ...base, type: 'straight' };
