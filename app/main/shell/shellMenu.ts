@@ -43,7 +43,8 @@ function displayAccelerator(text: string, platform: NodeJS.Platform): string {
 type ModelItem =
   | { kind: 'separator' }
   | { kind: 'hidden' }
-  | { kind: 'command'; label: string; sublabel?: string; keys?: string; enabled: boolean; path: number[] }
+  // `native`: an editing role, which the shell carries out by pressing its keys; the keys typed after it are not held.
+  | { kind: 'command'; label: string; sublabel?: string; keys?: string; enabled: boolean; path: number[]; native?: true }
   | { kind: 'submenu'; label: string; enabled: boolean; items: ModelItem[] };
 
 /** What the menu needs of the rest of the shell. */
@@ -116,6 +117,7 @@ export class ShellMenu {
           ...(keys !== undefined ? { keys: displayAccelerator(keys, this.deps.platform) } : {}),
           enabled: true,
           path,
+          ...(nativeRoles.has(item.role) ? { native: true as const } : {}),
         };
       }
     }
@@ -129,14 +131,19 @@ export class ShellMenu {
     await window.evaluateUi(`globalThis.__vexloShellUi.setMenu(${JSON.stringify(top)}, ${JSON.stringify(table)}, ${this.version})`);
   }
 
-  /** Runs the item the user chose in a window, unless the menu changed since that window was given it. */
-  choose(window: ChromiumWindow, version: unknown, path: unknown): void {
+  /** Runs the item the user chose in a window, unless the menu changed since that window was given it. Settles
+   *  once a command item's click has (the page has been given the command); a standard role at once. */
+  async choose(window: ChromiumWindow, version: unknown, path: unknown): Promise<void> {
     if (version !== this.version || !Array.isArray(path)) return;
     const item = menuItemAt(this.menu, path as number[]);
     if (!item) return;
     if (item.type === 'command') {
       if (item.enabled === false) return;
-      item.click(window.managed ? window : null);
+      try {
+        await item.click(window.managed ? window : null);
+      } catch (error) {
+        this.deps.log(`menu item failed: ${(error as Error).message}`);
+      }
     } else if (item.type === 'role') {
       void this.runRole(item.role, window).catch((error: unknown) => this.deps.log(`menu item failed: ${(error as Error).message}`));
     }
