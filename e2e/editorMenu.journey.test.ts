@@ -236,33 +236,4 @@ describe('the editor window menu', () => {
     await expect.poll(() => reports.reportDialog.count(), { timeout: 60_000 }).toBe(0);
     expect((await stat(pdfPath)).size).toBeGreaterThan(1000);
   });
-
-  it('keeps the keys typed while a late Insert command is on its way out of the field that had the cursor', async () => {
-    const app = vexlo();
-    const window = await editor();
-    const focusedValue = () => window.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value);
-    await window.window.menu('Insert', 'Consequence');
-    await expect.poll(focusedValue).toBe('New consequence');
-    await window.page.keyboard.type('Corrosion');
-    await expect.poll(focusedValue).toBe('Corrosion');
-    // The name field still has the cursor when the next command is chosen, and the command reaches the page late.
-    const undo = window.window.delayMenuCommands(400);
-    try {
-      await window.window.menu('Insert', 'Consequence');
-      await window.page.keyboard.type('Fire');
-      // The keys follow the command, which is late on purpose: they come a moment later than typed.
-      await expect.poll(focusedValue, { timeout: 10_000 }).toBe('Fire');
-      await window.page.keyboard.press('Enter');
-    } finally {
-      undo();
-    }
-    await window.window.press('Control+S');
-    // An earlier save's toast may still be up: the file itself says when this save is in.
-    const names = await until(async () => {
-      const saved = parseDocumentFile(await readFile(join(app.documents, 'Separator.vxt'), 'utf8')).file.document.consequences.map((c) => c.name);
-      return saved.includes('Corrosion') ? saved : undefined;
-    }, 'the saved names');
-    expect(names).toEqual(expect.arrayContaining(['Corrosion', 'Fire']));
-    expect(names).not.toContain('CorrosionFire');
-  });
 });

@@ -32,7 +32,6 @@ const born = Math.random();
 const seen = [];
 let guard = false;
 addEventListener('keydown', (e) => seen.push((e.ctrlKey ? 'Ctrl+' : '') + e.key));
-t.on('menu', (command) => seen.push('menu:' + command + ':' + (document.getElementById('field')?.value ?? '')));
 addEventListener('beforeunload', (e) => { if (guard) { e.preventDefault(); e.returnValue = ''; } });
 t.on('run', async (cmd) => {
   let result;
@@ -43,8 +42,7 @@ t.on('run', async (cmd) => {
       case 'replace': location.replace(cmd.url); result = 'ok'; break;
       case 'open': result = String(window.open(cmd.url) === null); break;
       case 'geo': result = await new Promise((res) => navigator.geolocation.getCurrentPosition(() => res('granted'), (e) => res('denied:' + e.code))); break;
-      case 'state': result = { href: location.href, born, seen: seen.slice(), field: document.getElementById('field')?.value ?? null }; break;
-      case 'field': { let f = document.getElementById('field'); if (!f) { f = document.createElement('input'); f.id = 'field'; document.body.appendChild(f); } f.value = ''; f.focus(); seen.length = 0; result = 'ok'; break; }
+      case 'state': result = { href: location.href, born, seen: seen.slice() }; break;
       case 'iframe': { const f = document.createElement('iframe'); f.src = '/frame.svg'; document.body.appendChild(f); result = 'ok'; break; }
       case 'guard': guard = cmd.on; result = 'ok'; break;
       case 'ws': result = await new Promise((res) => { const w = new WebSocket('wss://vexlo.localhost/socket'); w.onopen = () => res('open'); w.onclose = (e) => res('closed:' + e.code); }); break;
@@ -195,15 +193,6 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
         ],
       },
       { type: 'submenu', label: 'View', items: [{ type: 'command', label: 'Larger Text', accelerator: 'CmdOrCtrl+Plus', click: () => commands.push('text-larger') }] },
-      {
-        type: 'submenu',
-        label: 'Insert',
-        items: [
-          // A command that reaches the page late, as on a busy computer, and one whose delivery never ends.
-          { type: 'command', label: 'Late', accelerator: 'CmdOrCtrl+L', click: (w) => new Promise((r) => setTimeout(r, 400)).then(() => w?.send('menu', 'late')) },
-          { type: 'command', label: 'Stuck', accelerator: 'CmdOrCtrl+K', click: () => new Promise(() => undefined) },
-        ],
-      },
     ];
     shell.setApplicationMenu(menu);
     win = (await shell.createWindow({
@@ -316,7 +305,7 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
   });
 
   it('shows the menu bar without a key, keeping its height free at the top of the page', async () => {
-    expect(await win.evaluateUi<string[] | null>('globalThis.__vexloShellUi.menuBar()')).toEqual(['File', 'View', 'Insert']);
+    expect(await win.evaluateUi<string[] | null>('globalThis.__vexloShellUi.menuBar()')).toEqual(['File', 'View']);
     expect(await win.page.evaluate(() => getComputedStyle(document.documentElement).paddingTop)).toBe('31px');
   });
 
@@ -336,24 +325,6 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     await win.page.keyboard.press('Enter');
     await until(() => (commands.length === 4 ? true : undefined), 'the menu command');
     expect(commands[3]).toBe('save-as');
-  });
-
-  it('holds the keys typed after a choice until the page has the command, then gives them in order; never for ever', async () => {
-    await run('field');
-    await win.page.keyboard.press('Control+KeyL');
-    await win.page.keyboard.type('Ab');
-    await win.page.keyboard.press('Backspace');
-    await win.page.keyboard.type('cd');
-    const state = async () => (await run('state')) as { seen: string[]; field: string };
-    await expect.poll(async () => (await state()).field, { timeout: 10_000 }).toBe('Acd');
-    // The page had the command before any of the keys, while its field was still empty.
-    expect((await state()).seen.filter((key) => key !== 'Ctrl+Control')).toEqual(['menu:late:', 'A', 'b', 'Backspace', 'c', 'd']);
-
-    // A command that never arrives holds the keys only for a moment.
-    await run('field');
-    await win.page.keyboard.press('Control+KeyK');
-    await win.page.keyboard.type('xy');
-    await expect.poll(async () => (await state()).field, { timeout: 10_000 }).toBe('xy');
   });
 
   describe('the menu with the pointer on it', () => {

@@ -149,10 +149,8 @@ export type MenuItem =
       accelerator?: string;
       /** Default true. */
       enabled?: boolean;
-      /** Runs in the main process; `window` is the window whose menu or keys were used. A promise it gives
-       *  settles once the command has reached the page: until then (at most `keyHoldMs`) the keys the user types
-       *  are held back from the page and given to it afterwards, so they follow the command. */
-      click: (window: ShellWindow | null) => unknown;
+      /** Runs in the main process; `window` is the window whose menu or keys were used. */
+      click: (window: ShellWindow | null) => void;
     }
   | { type: 'submenu'; label: string; items: MenuItem[] }
   | { type: 'role'; role: MenuRole; label?: string };

@@ -1,6 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import type { ChromiumWindow } from './chromiumWindow';
-import { keyHoldMs, shellBindingName, shellUiScript, shellWorldName } from './shellLayerScript';
+import { shellBindingName, shellUiScript, shellWorldName } from './shellLayerScript';
 
 /** A message from the shell's page code (shell world). */
 export interface ShellMessage {
@@ -13,39 +13,6 @@ export interface ShellMessage {
   points?: unknown;
 }
 
-/** A key event the shell's page code held back from the page, as it hands it over to be given again. */
-interface HeldKey {
-  type: 'keyDown' | 'keyUp';
-  key: string;
-  code: string;
-  keyCode: number;
-  location: number;
-  repeat: boolean;
-  modifiers: number;
-  text: string;
-}
-
-/** The protocol's key event (`Input.dispatchKeyEvent`) for a held key, or null for anything else. */
-function keyEventOf(held: unknown): { type: 'keyDown' | 'rawKeyDown' | 'keyUp'; [field: string]: unknown } | null {
-  if (typeof held !== 'object' || held === null) return null;
-  const { type, key, code, keyCode, location, repeat, modifiers, text } = held as Partial<HeldKey>;
-  if ((type !== 'keyDown' && type !== 'keyUp') || typeof key !== 'string' || typeof code !== 'string' || typeof text !== 'string') return null;
-  const number = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
-  return {
-    // A key down without text is a raw one, as the keyboard gives it: no character is typed.
-    type: type === 'keyDown' && text === '' ? 'rawKeyDown' : type,
-    key,
-    code,
-    modifiers: number(modifiers),
-    windowsVirtualKeyCode: number(keyCode),
-    nativeVirtualKeyCode: number(keyCode),
-    location: number(location),
-    isKeypad: number(location) === 3,
-    autoRepeat: repeat === true,
-    ...(type === 'keyDown' && text !== '' ? { text, unmodifiedText: text } : {}),
-  };
-}
-
 /**
  * The shell's own page code in one window's top frame: which execution context of the shell world
  * speaks for the window now, and expressions evaluated there, one box at a time.
@@ -55,7 +22,6 @@ export class LayerWorld {
   context: number | null = null;
   private waiters: Array<() => void> = [];
   private modalChain: Promise<unknown> = Promise.resolve();
-  private keysChain: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly session: CDPSession,
@@ -115,21 +81,6 @@ export class LayerWorld {
     }
   }
 
-  /**
-   * Gives the page the keys the shell's page code held back while a chosen command was on its way, as trusted
-   * input in the order they were typed; one hand-over at a time, so that two never interleave.
-   */
-  releaseKeys(): Promise<void> {
-    const run = this.keysChain.then(async () => {
-      const held = await this.evaluate<unknown>('globalThis.__vexloShellUi.releaseKeys()');
-      const events = (Array.isArray(held) ? held : []).map(keyEventOf).filter((params) => params !== null);
-      // Sent together: the session carries out its commands in the order they were sent.
-      if (!this.destroyed()) await Promise.all(events.map((params) => this.session.send('Input.dispatchKeyEvent', params)));
-    });
-    this.keysChain = run.catch(() => undefined);
-    return this.keysChain;
-  }
-
   /** Shows one shell box at a time in this window. */
   modal<T>(expression: string): Promise<T> {
     const run = this.modalChain.then(
@@ -145,9 +96,8 @@ export class LayerWorld {
 export interface LayerMessages {
   /** The page code started (again) in a window. */
   ready(window: ChromiumWindow): Promise<void>;
-  /** A menu item was chosen by menu or accelerator, in the menu of that version; settles once the page has
-   *  been given the command. */
-  menu(window: ChromiumWindow, version: unknown, path: unknown): Promise<void>;
+  /** A menu item was chosen by menu or accelerator, in the menu of that version. */
+  menu(window: ChromiumWindow, version: unknown, path: unknown): void;
   /** A file dialog asks for a folder's entries. */
   list(folder: string): Promise<unknown>;
   focus(window: ChromiumWindow): void;
@@ -205,22 +155,8 @@ export class ShellLayer {
     }
     if (contextId !== window.ui.context) return;
     switch (message.kind) {
-      case 'menu': {
-        // The page code holds the keys typed from the choice on; they follow the command once the page has it,
-        // or after a short while in any case, so that typing never stays stuck.
-        let timer: NodeJS.Timeout | undefined;
-        const late = new Promise<false>((resolveLate) => (timer = setTimeout(() => resolveLate(false), keyHoldMs)));
-        const delivered = this.messages.menu(window, message.version, message.path).then(
-          () => true,
-          () => true,
-        );
-        if (await Promise.race([delivered, late])) await window.ui.evaluate('globalThis.__vexloShellUi.settle()').catch(() => undefined);
-        clearTimeout(timer);
-        await window.ui.releaseKeys();
-        return;
-      }
-      case 'keys':
-        await window.ui.releaseKeys();
+      case 'menu':
+        this.messages.menu(window, message.version, message.path);
         return;
       case 'list': {
         const answer = await this.messages.list(typeof message.folder === 'string' ? message.folder : '');

@@ -6,8 +6,6 @@
 export const shellWorldName = 'vexlo-shell';
 /** Binding through which the shell's page code talks to the main process; it exists only in the shell world. */
 export const shellBindingName = '__vexloShellChannel';
-/** The longest the keys typed after a menu choice are held back from the page while the command is on its way. */
-export const keyHoldMs = 2000;
 
 /**
  * The shell's own page code, run in the isolated shell world of a window's top frame: the key catcher
@@ -147,96 +145,6 @@ export const shellUiScript = String.raw`(() => {
   };
   const matches = (combo, event, key) => combo.key === key && combo.ctrl === event.ctrlKey && combo.alt === event.altKey
     && combo.meta === event.metaKey && (combo.shift === 'any' || combo.shift === event.shiftKey);
-
-  // ---- keys typed while a chosen command is on its way to the page ----
-  // The command travels through the main process; keys typed meanwhile would reach the page first (into the field
-  // that had the cursor, before the command moved it). From the choice until the main process has given the page
-  // the command, key events are held here; the main process then gives them to the page again as trusted input, in
-  // order. Held keys are compared with those coming back, so that keys typed during that hand-over wait their turn.
-  let holding = false;
-  let holdTimer = 0;
-  let held = [];
-  // Keys whose key down was held and whose key up is still to come: the page gets that key up only after its down.
-  const heldDown = new Set();
-  // Held keys handed to the main process, not yet come back.
-  let expected = [];
-  let expectTimer = 0;
-  const holdKeys = () => {
-    holding = true;
-    clearTimeout(holdTimer);
-    // The main process releases them; this is the bound should it never answer.
-    holdTimer = setTimeout(() => { holding = false; if (held.length && !expected.length) post({ kind: 'keys' }); }, ${keyHoldMs} + 500);
-  };
-  const keyRecord = (event) => {
-    const modifiers = (event.altKey ? 1 : 0) | (event.ctrlKey ? 2 : 0) | (event.metaKey ? 4 : 0) | (event.shiftKey ? 8 : 0);
-    const type = event.type === 'keydown' ? 'keyDown' : 'keyUp';
-    let text = '';
-    if (type === 'keyDown' && !(modifiers & 7)) text = [...event.key].length === 1 ? event.key : (event.key === 'Enter' ? '\r' : '');
-    return { type, key: event.key, code: event.code, keyCode: event.keyCode, location: event.location, repeat: event.repeat, modifiers, text };
-  };
-  const sameKey = (a, b) => a.type === b.type && a.key === b.key && a.code === b.code && a.modifiers === b.modifiers;
-  // Whether a trusted key event is held back from the page (the caller stops it); keys that come back pass.
-  const holdKey = (event) => {
-    if (event.isComposing || event.keyCode === 229) return false;
-    const entry = keyRecord(event);
-    const waiting = expected.length > 0;
-    const returned = waiting && sameKey(entry, expected[0]);
-    if (returned) expected.shift();
-    let keep;
-    if (entry.type === 'keyUp') {
-      keep = heldDown.delete(entry.code);
-    } else {
-      // A key coming back passes unless a newer choice holds keys again; any other waits behind the held ones.
-      keep = holding || (!returned && (held.length > 0 || waiting));
-      if (keep) heldDown.add(entry.code); else if (returned) heldDown.delete(entry.code);
-    }
-    if (keep) held.push(entry);
-    if (waiting && !expected.length) {
-      clearTimeout(expectTimer);
-      if (!holding && held.length) post({ kind: 'keys' });
-    }
-    return keep;
-  };
-  // Hands the held keys over to be given to the page again; from now on keys that are not those wait behind them.
-  const releaseKeys = () => {
-    holding = false;
-    clearTimeout(holdTimer);
-    const out = held;
-    held = [];
-    if (!out.length) return out;
-    expected.push(...out);
-    clearTimeout(expectTimer);
-    // Keys that never come back (the page went away meanwhile) stop holding the later ones.
-    expectTimer = setTimeout(() => { expected = []; if (held.length && !holding) post({ kind: 'keys' }); }, ${keyHoldMs});
-    return out;
-  };
-  // Once the page has the command, the held keys wait until it has acted on it as a user would see it: a new box's
-  // name field takes the cursor only once the page has drawn it. So they wait for frames in which the page had
-  // nothing left to do (an idle moment after each), until the cursor is in a field and stays there, or the focus
-  // stays put for a few such frames; a second at most (a hidden window draws no frames). Without held keys there
-  // is nothing to wait for.
-  const typesText = (node) => node instanceof HTMLTextAreaElement || node instanceof HTMLElement && node.isContentEditable
-    || node instanceof HTMLInputElement && !['checkbox', 'radio', 'range', 'color', 'file', 'button', 'submit', 'reset', 'image'].includes(node.type);
-  const settle = () => new Promise((resolve) => {
-    if (!held.length) { resolve(true); return; }
-    setTimeout(() => resolve(true), 1000);
-    let rounds = 0;
-    let last = null;
-    const idle = (next) => requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(next, { timeout: 250 }) : setTimeout(next, 0)));
-    const step = () => {
-      rounds += 1;
-      const now = document.activeElement;
-      if (rounds >= 2 && now === last && (typesText(now) || rounds >= 4)) { resolve(true); return; }
-      last = now;
-      idle(step);
-    };
-    idle(step);
-  });
-  // A chosen command goes to the main process; an editing role is carried out by its own keys, so none are held.
-  const choose = (path, hold) => {
-    if (hold) holdKeys();
-    post({ kind: 'menu', version: menuVersion, path });
-  };
   let altAlone = false;
   addEventListener('keydown', (event) => {
     if (!event.isTrusted) return;
@@ -244,15 +152,7 @@ export const shellUiScript = String.raw`(() => {
       // While a shell box is open the page gets no keys; typing into the box still works (no preventDefault).
       event.stopImmediatePropagation();
       if (!fromShell(event)) event.preventDefault();
-      // A held key given back while a box is open goes to the box.
-      if (expected.length && sameKey(keyRecord(event), expected[0])) expected.shift();
       modal.onKey(event);
-      return;
-    }
-    // Held keys come before the menu's too: keys that move in the menu wait their turn like the others.
-    if (holdKey(event)) {
-      event.preventDefault();
-      event.stopImmediatePropagation();
       return;
     }
     if (menuState) {
@@ -267,7 +167,7 @@ export const shellUiScript = String.raw`(() => {
     if (hit) {
       event.preventDefault();
       event.stopImmediatePropagation();
-      if (!event.repeat) choose(hit.path, true);
+      if (!event.repeat) post({ kind: 'menu', version: menuVersion, path: hit.path });
       return;
     }
     if (event.key === 'F10' && !event.ctrlKey && !event.altKey && !event.metaKey && !event.shiftKey) {
@@ -285,11 +185,6 @@ export const shellUiScript = String.raw`(() => {
   }
   addEventListener('keyup', (event) => {
     if (!event.isTrusted || modal) return;
-    if (holdKey(event)) {
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      return;
-    }
     if (event.key === 'Alt' && altAlone && !modal && !menuState) {
       event.preventDefault();
       openMenuBar(0, false);
@@ -464,7 +359,7 @@ export const shellUiScript = String.raw`(() => {
     if (!entry || !entry.item.enabled) return;
     if (entry.item.kind === 'submenu') { openSub(depth, index); setActive(depth + 1, 0); return; }
     closeMenu();
-    choose(entry.item.path, !entry.item.native);
+    post({ kind: 'menu', version: menuVersion, path: entry.item.path });
   };
   const menuKey = (event) => {
     const depth = keyDepth();
@@ -663,8 +558,6 @@ export const shellUiScript = String.raw`(() => {
       prefersDark() { return dark(); },
       messageBox(spec) { return messageBox(spec); },
       fileDialog(spec) { return fileDialog(spec); },
-      releaseKeys() { return releaseKeys(); },
-      settle() { return settle(); },
       reply(id, data) { const resolve = pending.get(id); pending.delete(id); if (resolve) resolve(data); },
       cancelModal() { if (modal) modal.finish(undefined); },
       editCommand(name) { try { document.execCommand(name); } catch (error) { /* not available */ } },

@@ -43,8 +43,7 @@ function displayAccelerator(text: string, platform: NodeJS.Platform): string {
 type ModelItem =
   | { kind: 'separator' }
   | { kind: 'hidden' }
-  // `native`: an editing role, which the shell carries out by pressing its keys; the keys typed after it are not held.
-  | { kind: 'command'; label: string; sublabel?: string; keys?: string; enabled: boolean; path: number[]; native?: true }
+  | { kind: 'command'; label: string; sublabel?: string; keys?: string; enabled: boolean; path: number[] }
   | { kind: 'submenu'; label: string; enabled: boolean; items: ModelItem[] };
 
 /** What the menu needs of the rest of the shell. */
@@ -117,7 +116,6 @@ export class ShellMenu {
           ...(keys !== undefined ? { keys: displayAccelerator(keys, this.deps.platform) } : {}),
           enabled: true,
           path,
-          ...(nativeRoles.has(item.role) ? { native: true as const } : {}),
         };
       }
     }
@@ -131,19 +129,14 @@ export class ShellMenu {
     await window.evaluateUi(`globalThis.__vexloShellUi.setMenu(${JSON.stringify(top)}, ${JSON.stringify(table)}, ${this.version})`);
   }
 
-  /** Runs the item the user chose in a window, unless the menu changed since that window was given it. Settles
-   *  once a command item's click has (the page has been given the command); a standard role at once. */
-  async choose(window: ChromiumWindow, version: unknown, path: unknown): Promise<void> {
+  /** Runs the item the user chose in a window, unless the menu changed since that window was given it. */
+  choose(window: ChromiumWindow, version: unknown, path: unknown): void {
     if (version !== this.version || !Array.isArray(path)) return;
     const item = menuItemAt(this.menu, path as number[]);
     if (!item) return;
     if (item.type === 'command') {
       if (item.enabled === false) return;
-      try {
-        await item.click(window.managed ? window : null);
-      } catch (error) {
-        this.deps.log(`menu item failed: ${(error as Error).message}`);
-      }
+      item.click(window.managed ? window : null);
     } else if (item.type === 'role') {
       void this.runRole(item.role, window).catch((error: unknown) => this.deps.log(`menu item failed: ${(error as Error).message}`));
     }

@@ -22,20 +22,18 @@ export interface MenuEnvironment {
   packaged: boolean;
   openExternal: (address: string) => void | Promise<unknown>;
   /** The click handler of a command item (`sendMenuCommand`). */
-  send: (command: MenuCommand) => (window: ShellWindow | null) => void | Promise<unknown>;
+  send: (command: MenuCommand) => (window: ShellWindow | null) => void;
 }
 
 /** The label of the two items that open the account page. */
 export const accountItemLabel = 'Quorvane Account…';
 
 /** The click handler that sends a command with the `menu` event to the focused window; with no focused
- *  window the click does nothing. It settles once the page has been given the command, so that the shell holds
- *  the keys typed meanwhile until then. */
-export function sendMenuCommand(shell: Pick<Shell, 'focusedWindow'>, command: MenuCommand): (window: ShellWindow | null) => Promise<void> {
+ *  window the click does nothing. */
+export function sendMenuCommand(shell: Pick<Shell, 'focusedWindow'>, command: MenuCommand): (window: ShellWindow | null) => void {
   return (window) => {
     const target = window ?? shell.focusedWindow();
-    if (!target || target.isDestroyed()) return Promise.resolve();
-    return target.send('menu', command).catch(() => undefined);
+    if (target && !target.isDestroyed()) void target.send('menu', command).catch(() => undefined);
   };
 }
 
@@ -49,7 +47,7 @@ const run = (action: () => void | Promise<unknown>) => (): void => {
     .catch(() => undefined);
 };
 
-function item(label: string, click: (window: ShellWindow | null) => void | Promise<unknown>, accelerator?: string): MenuItem {
+function item(label: string, click: (window: ShellWindow | null) => void, accelerator?: string): MenuItem {
   return accelerator === undefined ? { type: 'command', label, click } : { type: 'command', label, accelerator, click };
 }
 
