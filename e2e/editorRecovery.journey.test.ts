@@ -91,14 +91,7 @@ describe('closing a window with unsaved changes', () => {
   const recoveryCopies = async () => (await readdir(join(vexlo().userData, 'recovery')).catch(() => [] as string[])).filter((name) => name.endsWith('.json'));
 
   async function editedWindow(title: string): Promise<EditorWindow> {
-    const window = await until(async () => {
-      for (const candidate of vexlo().windows().filter((w) => w.route().startsWith('/doc/'))) {
-        if ((await candidate.page.title()).startsWith(title)) return candidate;
-      }
-      return undefined;
-    }, `the ${title} window`);
-    const editor = new EditorWindow(window);
-    await editor.acceptTerms();
+    const editor = await EditorWindow.titled(vexlo(), title);
     await editor.window.menu('Insert', 'Threat');
     await expect.poll(() => editor.title()).toBe(`${title} • — Vexlo`);
     return editor;

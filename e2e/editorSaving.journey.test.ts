@@ -41,17 +41,7 @@ describe('saving and the file history', () => {
     ],
   });
 
-  async function windowTitled(title: string): Promise<EditorWindow> {
-    const window = await until(async () => {
-      for (const candidate of vexlo().windows().filter((w) => w.route().startsWith('/doc/'))) {
-        if ((await candidate.page.title()).startsWith(title)) return candidate;
-      }
-      return undefined;
-    }, `the ${title} window`);
-    const editor = new EditorWindow(window);
-    await editor.acceptTerms();
-    return editor;
-  }
+  const windowTitled = (title: string) => EditorWindow.titled(vexlo(), title);
 
   it('shows the integrity banner for a file whose recorded snapshot was changed', async () => {
     const editor = await windowTitled('Compressor K-301');

@@ -1,9 +1,25 @@
 import type { Locator } from 'playwright-core';
+import { until } from '../harness/until';
+import type { VexloApp } from '../harness/vexloApp';
 import type { VexloWindow } from '../harness/vexloWindow';
 
 /** An editor window: its header, save indicator, banners and tabs, in the words the page shows. */
 export class EditorWindow {
   constructor(readonly window: VexloWindow) {}
+
+  /** The editor window the application opened on a file whose window title starts with `title`, with
+   *  the terms accepted; for journeys whose files were opened at start-up. */
+  static async titled(app: VexloApp, title: string): Promise<EditorWindow> {
+    const window = await until(async () => {
+      for (const candidate of app.windows().filter((w) => w.route().startsWith('/doc/'))) {
+        if ((await candidate.page.title()).startsWith(title)) return candidate;
+      }
+      return undefined;
+    }, `the ${title} window`);
+    const editor = new EditorWindow(window);
+    await editor.acceptTerms();
+    return editor;
+  }
 
   get page() {
     return this.window.page;

@@ -1,34 +1,13 @@
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { render } from 'vitest-browser-react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defaultMeta, defaultOrgSettings, defaultRiskMatrix } from '../../../../shared';
-import { sampleDocument } from '../../../../shared/testing';
+import { defaultMeta } from '../../../../shared';
 import { Hosted } from '../../editor/testing/editorHarness';
 import { useDesktopStore } from '../desktopStore';
+import { savedView } from '../test/savedView';
 import { FakeBridge, sampleSettings } from '../test/fakeBridge';
 import { DesktopEditorPage } from './DesktopEditorPage';
-import type { DocumentView } from './documentTypes';
 import { useDocumentViewStore } from './documentViewStore';
-
-function savedView(): DocumentView {
-  return {
-    handle: 'h1',
-    fileName: 'Pump.vxt',
-    folder: '/work',
-    fileId: 'file-1',
-    createdAt: '2027-01-01T09:00:00.000Z',
-    savedAt: '2027-01-01T10:00:00.000Z',
-    savedBy: { name: 'Ann Analyst', email: 'ann@example.com', accountId: '' },
-    meta: { ...defaultMeta('Pump'), code: 'VXT-7' },
-    document: sampleDocument(),
-    matrix: defaultRiskMatrix,
-    settings: defaultOrgSettings,
-    revisions: [],
-    integrity: { ok: true },
-    foreignLock: null,
-    recovery: null,
-  };
-}
 
 let bridge: FakeBridge;
 

@@ -1,34 +1,11 @@
 import { render } from 'vitest-browser-react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { defaultMeta, defaultOrgSettings, defaultRiskMatrix } from '../../../../shared';
-import { sampleDocument } from '../../../../shared/testing';
 import { Hosted, loadDocument } from '../../editor/testing/editorHarness';
+import { savedView } from '../test/savedView';
 import { FakeBridge } from '../test/fakeBridge';
 import { DetailsTab } from './DetailsTab';
-import type { DocumentView } from './documentTypes';
 import { useDocumentViewStore } from './documentViewStore';
-
-function savedView(): DocumentView {
-  const doc = sampleDocument();
-  return {
-    handle: 'h1',
-    fileName: 'Pump.vxt',
-    folder: '/work',
-    fileId: 'file-1',
-    createdAt: '2027-01-01T09:00:00.000Z',
-    savedAt: '2027-01-01T10:00:00.000Z',
-    savedBy: { name: 'Ann Analyst', email: 'ann@example.com', accountId: '' },
-    meta: { ...defaultMeta('Pump'), code: 'VXT-7' },
-    document: doc,
-    matrix: defaultRiskMatrix,
-    settings: defaultOrgSettings,
-    revisions: [],
-    integrity: { ok: true },
-    foreignLock: null,
-    recovery: null,
-  };
-}
 
 async function mount() {
   new FakeBridge().install();
