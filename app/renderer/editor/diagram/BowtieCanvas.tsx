@@ -343,7 +343,15 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
     if (!cullingRef.current) rootRef.current?.classList.add('vx-canvas-moving');
   }, []);
   const [far, setFar] = useState(false);
-  const onMove = useCallback((_event: unknown, view: { zoom: number }) => setFar(view.zoom < farZoom), []);
+  // The canvas reports every frame of a move; only crossing the far zoom is news to the boxes, and a state update on
+  // each frame would render the canvas once more per frame for nothing.
+  const farRef = useRef(far);
+  const onMove = useCallback((_event: unknown, view: { zoom: number }) => {
+    const next = view.zoom < farZoom;
+    if (next === farRef.current) return;
+    farRef.current = next;
+    setFar(next);
+  }, []);
   const onMinimapMove = useCallback(() => {
     userMoved.current = true;
   }, []);
