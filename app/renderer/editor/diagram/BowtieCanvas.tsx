@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent as ReactMouseEvent } from 'react';
 import {
   Background,
@@ -10,6 +10,7 @@ import {
   applyNodeChanges,
   getViewportForBounds,
   useReactFlow,
+  useStore,
 } from '@xyflow/react';
 import type { Edge, EdgeTypes, NodeChange, NodeTypes } from '@xyflow/react';
 import '@xyflow/react/dist/style.css';
@@ -219,22 +220,21 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
     };
   }, [layout, showRect]);
 
-  // The view fits itself once, on the frame after the first layout with nodes (and once the canvas can move its
-  // view: a fit asked for earlier is lost).
-  const [viewReady, setViewReady] = useState(false);
+  // The view fits itself once, as soon as the canvas can move its view and the first layout with nodes is there (a
+  // fit asked for earlier is lost). It is done before the browser paints, so that the first frame already shows the
+  // fitted view: fitting a frame later painted the boxes at full size first, and with culling mounted the boxes of
+  // the fitted view only then.
+  const panZoomReady = useStore((s) => s.panZoom !== null);
   const onInit = useCallback(() => {
     viewReadyRef.current = true;
-    setViewReady(true);
   }, []);
-  useEffect(() => {
-    if (!viewReady || !firstFit.current || !layout || layout.nodes.length === 0) return;
-    const bounds = layout.bounds;
+  useLayoutEffect(() => {
+    if (!panZoomReady) return;
+    viewReadyRef.current = true;
+    if (!firstFit.current || !layout || layout.nodes.length === 0) return;
     // A canvas without a size yet fits when it gets one (below).
-    const frame = requestAnimationFrame(() => {
-      if (showRect(bounds, { padding: fitPadding })) firstFit.current = false;
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [layout, showRect, viewReady]);
+    if (showRect(layout.bounds, { padding: fitPadding })) firstFit.current = false;
+  }, [layout, showRect, panZoomReady]);
 
   // While the user has not moved the view, a resize refits it once the resizing has settled. The canvas's own size
   // is watched, so that opening the validation panel or the inspector refits as a window resize does.
