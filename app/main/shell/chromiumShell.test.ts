@@ -8,11 +8,13 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appContentSecurityPolicy } from './appProtocol';
-import { ChromiumShell, findOnPath, type ChromiumWindow } from './chromiumShell';
+import { requiredTool } from '../testing/requiredTool';
+import { ChromiumShell, type ChromiumWindow } from './chromiumShell';
 import { createMemorySecureStorage } from './secureStorage';
 import type { BridgeRequest, MenuItem } from './shell';
 
-const chromiumPath = findOnPath(['chromium', 'chromium-browser']) ?? '/usr/bin/chromium';
+const chromiumPath = requiredTool(['chromium', 'chromium-browser'], 'chromium');
+requiredTool(['pdfinfo'], 'poppler-utils');
 
 /** A small screen bundle whose script runs test commands sent as "run" events and reports back. */
 function writeBundle(root: string): void {

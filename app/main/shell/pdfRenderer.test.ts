@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findOnPath } from './chromiumShell';
+import { requiredTool } from '../testing/requiredTool';
 import { countPdfPages, createPdfRenderer, PdfRenderLimitError } from './pdfRenderer';
 
-const chromiumPath = findOnPath(['chromium', 'chromium-browser']) ?? '/usr/bin/chromium';
+const chromiumPath = requiredTool(['chromium', 'chromium-browser'], 'chromium');
 
 /** The browsers this test process started (its Chromium children), by process id. */
 function childBrowsers(): number[] {
