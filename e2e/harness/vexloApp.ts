@@ -6,6 +6,7 @@ import { appEntry, type RunningApp } from '../../app/main/main';
 import { ChromiumShell, findOnPath, type ChromiumWindow } from '../../app/main/shell/chromiumShell';
 import { createMemorySecureStorage } from '../../app/main/shell/secureStorage';
 import type { BridgeHandler, MenuItem } from '../../app/main/shell/shell';
+import { requiredTool } from '../../app/main/testing/requiredTool';
 import { AccountsStandIn, type StandInAccount } from '../../app/main/testing/accountsStandIn';
 import { SigningStandIn } from '../../app/main/testing/signingStandIn';
 import { startDevelopmentRun } from '../../packaging/developmentRun';
@@ -100,8 +101,7 @@ export class VexloApp {
 
   /** Starts the application as `npm start` does, over the build of this test run. */
   static async launch(build: string, options: LaunchOptions = {}): Promise<VexloApp> {
-    const chromium = findOnPath(['chromium', 'chromium-browser']);
-    if (chromium === null) throw new Error('The journeys need Chromium on the PATH');
+    const chromium = requiredTool(['chromium', 'chromium-browser'], 'chromium');
     const root = options.root ?? (await mkdtemp(join(tmpdir(), 'vexlo-journey-')));
     const legalFolder = join(root, 'legal');
     if (options.root === undefined) await cp(shippedLegalFolder, legalFolder, { recursive: true });
