@@ -1,4 +1,5 @@
 import { toast } from 'sonner';
+import { isTextField } from '../../editor/inspector/typeAhead';
 import { useEditorStore } from '../../editor/store';
 import { canvasController } from '../../editor/diagram';
 import { bridge } from '../bridge';
@@ -48,11 +49,6 @@ export function useIsDirty(): boolean {
   return editorDirty || viewDirty;
 }
 
-/** Whether the element takes text or choices: an input, a text area, a select or editable text. */
-export function isTextField(element: Element | null): element is HTMLElement {
-  if (!(element instanceof HTMLElement)) return false;
-  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement || element.isContentEditable;
-}
 
 /** Commits the focused field by blurring it (commit-on-blur fields write their value then) and gives the element
  *  back after one tick; null at once when no field has the focus. */

@@ -17,7 +17,8 @@ import { bridge } from '../bridge';
 import { useDesktopStore } from '../desktopStore';
 import { useDocumentViewStore } from './documentViewStore';
 import { isEditorTabId, pageFlags, useEditorPageStore, type EditorTabId } from './editorPageStore';
-import { commitActiveField, isDocumentDirty, isEditable, isTextField, saveEditorDocument, showTab } from './editorSession';
+import { isTextField } from '../../editor/inspector/typeAhead';
+import { commitActiveField, isDocumentDirty, isEditable, saveEditorDocument, showTab } from './editorSession';
 import { buildReportInput } from './reportInputs';
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));

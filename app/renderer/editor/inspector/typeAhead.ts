@@ -16,7 +16,8 @@ function clear(): void {
   held.at = 0;
 }
 
-function isTextField(target: EventTarget | null): boolean {
+/** Whether the target takes text or choices: an input, a text area, a select or editable text. */
+export function isTextField(target: EventTarget | null): target is HTMLElement {
   if (!(target instanceof HTMLElement)) return false;
   return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement || target.isContentEditable;
 }
