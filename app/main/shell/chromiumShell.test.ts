@@ -307,7 +307,14 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
   });
 
   it('shows the menu bar without a key, keeping its height free at the top of the page', async () => {
-    expect(await win.evaluateUi<string[] | null>('globalThis.__vexloShellUi.menuBar()')).toEqual(['File', 'View']);
+    // The shell hands the menu to a page once its layer says it is ready, which may be just after the
+    // page's own first call (the test before this one reloads the page).
+    let shown: string[] | null = null;
+    for (let i = 0; i < 100 && shown === null; i += 1) {
+      shown = await win.evaluateUi<string[] | null>('globalThis.__vexloShellUi.menuBar()');
+      if (shown === null) await new Promise((resolveWait) => setTimeout(resolveWait, 50));
+    }
+    expect(shown).toEqual(['File', 'View']);
     expect(await win.page.evaluate(() => getComputedStyle(document.documentElement).paddingTop)).toBe('31px');
   });
 
