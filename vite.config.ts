@@ -22,13 +22,16 @@ function preloadDesktopModule(): Plugin {
   };
 }
 
-/** Builds the screen bundle that the main process serves over the app protocol.
- *  The page carries no inline script, so it runs under the protocol's `script-src 'self'` policy. */
-export default defineConfig({
+/** Builds the screen bundle. By default `index.html`, which the main process serves over the app protocol to every
+ *  desktop window; with `--mode web`, `web.html`, the web workspace page that a workspace server serves beside its
+ *  API, into the same folder. Two builds, so that the desktop windows' code stays one entry with nothing of the web
+ *  pages split out of it. The pages carry no inline script, so they run under a `script-src 'self'` policy. */
+export default defineConfig(({ mode }) => ({
   root: '.',
-  plugins: [react(), preloadDesktopModule()],
+  plugins: mode === 'web' ? [react()] : [react(), preloadDesktopModule()],
   build: {
     outDir: 'dist/renderer',
-    emptyOutDir: true,
+    emptyOutDir: mode !== 'web',
+    ...(mode === 'web' ? { rollupOptions: { input: { web: 'web.html' } } } : {}),
   },
-});
+}));

@@ -1,0 +1,4 @@
+// Placeholder until this page is built; the route table already points here.
+export default function AuditPage() {
+  return <p style={{ padding: 24 }}>This page is being built.</p>;
+}
