@@ -1,4 +1,175 @@
-// Placeholder until this page is built; the route table already points here.
+import { Download, Link2, ShieldAlert, ShieldCheck } from 'lucide-react';
+import type { CSSProperties } from 'react';
+import { useCallback } from 'react';
+import { Link, useSearchParams } from 'react-router';
+import { barrierTypeLabels, conditionColours, conditionLabels, effectivenessColours, effectivenessLabels } from '../../../../shared';
+import { formatDate, todayDate } from '../../foundation/format/format';
+import { Button, Checkbox, EmptyState, PageHeader, PageSpinner, Select } from '../../foundation/ui';
+import { StatusPill } from '../library/pills';
+import { RegisterError } from './RegisterError';
+import { SearchField } from './SearchField';
+import { exportBarrierRegisterCsv } from './registerCsv';
+import { isPastDue } from './registerDates';
+import type { BarrierFilterKey } from './registerQueries';
+import { barrierQueryText, useBarriers } from './registerQueries';
+import type { BarrierSummary } from './registerRecords';
+import './registers.css';
+
+const sideLabels: Record<string, string> = { preventive: 'Preventive', mitigative: 'Mitigative', degradation: 'Degradation' };
+
+/** The filter setter of the barrier register: the filters live in the page address, so that links (the dashboard's
+ *  "critical barriers") and the browser's history carry them. A change replaces the current history entry. */
+export function useFilterParam(): (key: BarrierFilterKey, value: string) => void {
+  const [, setSearchParams] = useSearchParams();
+  return useCallback(
+    (key, value) =>
+      setSearchParams(
+        (current) => {
+          const next = new URLSearchParams(current);
+          if (value === '') next.delete(key);
+          else next.set(key, value);
+          return next;
+        },
+        { replace: true },
+      ),
+    [setSearchParams],
+  );
+}
+
+/** Every barrier of the organisation's active bow ties, filtered by the page address, read-only: each row leads to
+ *  its bow tie, where barriers are edited. */
 export default function BarriersPage() {
-  return <p style={{ padding: 24 }}>This page is being built.</p>;
+  const [search] = useSearchParams();
+  const setFilterParam = useFilterParam();
+  const barriers = useBarriers(barrierQueryText(search));
+  const rows = barriers.data ?? [];
+  const value = (key: BarrierFilterKey) => search.get(key) ?? '';
+
+  return (
+    <div className="vx-register-page">
+      <PageHeader
+        title="Barrier register"
+        description="Every barrier across all active bow ties. Edit barriers in their bow tie."
+        actions={
+          <Button icon={<Download className="vx-button-icon" aria-hidden="true" />} disabled={rows.length === 0} onClick={() => void exportBarrierRegisterCsv(rows)}>
+            Export CSV
+          </Button>
+        }
+      />
+      <div className="vx-register-toolbar">
+        <SearchField value={value('q')} onApply={(text) => setFilterParam('q', text)} label="Search barriers" placeholder="Search name, code, owner… (Enter)" applyOnBlur />
+        <Select aria-label="Side" value={value('side')} onChange={(event) => setFilterParam('side', event.target.value)}>
+          <option value="">All sides</option>
+          <option value="preventive">Preventive</option>
+          <option value="mitigative">Mitigative</option>
+          <option value="degradation">Degradation controls</option>
+        </Select>
+        <Select aria-label="Effectiveness" value={value('effectiveness')} onChange={(event) => setFilterParam('effectiveness', event.target.value)}>
+          <option value="">Any effectiveness</option>
+          {Object.entries(effectivenessLabels).map(([grade, label]) => (
+            <option key={grade} value={grade}>{label}</option>
+          ))}
+        </Select>
+        <Select aria-label="Condition" value={value('condition')} onChange={(event) => setFilterParam('condition', event.target.value)}>
+          <option value="">Any condition</option>
+          {Object.entries(conditionLabels).map(([condition, label]) => (
+            <option key={condition} value={condition}>{label}</option>
+          ))}
+        </Select>
+        <div className="vx-register-checks">
+          <Checkbox label="Safety-critical" checked={value('critical') === 'true'} onChange={(checked) => setFilterParam('critical', checked ? 'true' : '')} />
+          <Checkbox label="Overdue verification" checked={value('overdue') === 'true'} onChange={(checked) => setFilterParam('overdue', checked ? 'true' : '')} />
+        </div>
+      </div>
+      {barriers.isPending ? (
+        <PageSpinner />
+      ) : barriers.isError ? (
+        <RegisterError title="The barrier register could not be loaded" error={barriers.error} onRetry={() => void barriers.refetch()} />
+      ) : rows.length === 0 ? (
+        <EmptyState icon={<ShieldCheck className="vx-icon" aria-hidden="true" />} title="No barriers found" description="Barriers appear here once they are added to a bow tie." />
+      ) : (
+        <>
+          <BarriersTable rows={rows} />
+          <p className="vx-register-footer">{rows.length === 1 ? '1 barrier' : `${rows.length} barriers`}</p>
+        </>
+      )}
+    </div>
+  );
+}
+
+function tint(colour: string): CSSProperties {
+  return { '--vx-register-colour': colour } as CSSProperties;
+}
+
+function BarriersTable({ rows }: { rows: readonly BarrierSummary[] }) {
+  const today = todayDate();
+  return (
+    <div className="vx-register-table-wrap vx-register-scroll">
+      <table className="vx-register-table">
+        <thead>
+          <tr>
+            <th>Bow tie</th>
+            <th>Code</th>
+            <th>Barrier</th>
+            <th>Type</th>
+            <th>Design eff.</th>
+            <th>Condition</th>
+            <th>Owner</th>
+            <th>Next verification</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((barrier) => (
+            <tr key={`${barrier.bowtie.id}/${barrier.id}`}>
+              <td className="vx-register-bowtie-cell">
+                <Link className="vx-register-bowtie" to={`/bowties/${encodeURIComponent(barrier.bowtie.id)}`}>
+                  <span className="vx-register-mono">{barrier.bowtie.code}</span>
+                  <span className="vx-register-bowtie-title">{barrier.bowtie.title}</span>
+                </Link>
+                <div><StatusPill status={barrier.bowtie.status} /></div>
+              </td>
+              <td className="vx-register-mono">{barrier.code}</td>
+              <td>
+                <span className="vx-register-name">
+                  {barrier.safetyCritical && (
+                    <span className="vx-register-mark vx-register-critical" role="img" aria-label="Safety critical" title="Safety critical">
+                      <ShieldAlert className="vx-icon" aria-hidden="true" />
+                    </span>
+                  )}
+                  {barrier.pathwayCount > 1 && (
+                    <span className="vx-register-mark vx-register-shared" role="img" aria-label="Shared" title="Shared">
+                      <Link2 className="vx-icon" aria-hidden="true" />
+                    </span>
+                  )}
+                  {barrier.name}
+                </span>
+                <span className="vx-register-sub">
+                  {sideLabels[barrier.side] ?? barrier.side}
+                  {barrier.role === 'supporting_control' && ' · supporting control'}
+                </span>
+              </td>
+              <td>{barrierTypeLabels[barrier.type] ?? barrier.type}</td>
+              <td className="vx-register-nowrap">
+                <span className="vx-register-tinted" style={tint(effectivenessColours[barrier.designEffectiveness] ?? effectivenessColours.unknown)}>
+                  {effectivenessLabels[barrier.designEffectiveness] ?? barrier.designEffectiveness}
+                </span>
+              </td>
+              <td>
+                <span className="vx-register-condition">
+                  <span className="vx-register-dot" style={{ backgroundColor: conditionColours[barrier.condition] ?? conditionColours.unknown }} aria-hidden="true" />
+                  {conditionLabels[barrier.condition] ?? barrier.condition}
+                </span>
+              </td>
+              <td>{barrier.owner || '—'}</td>
+              <td className="vx-register-nowrap">
+                {barrier.nextVerificationDue === '' ? '—' : (
+                  <span className={isPastDue(barrier.nextVerificationDue, today) ? 'vx-register-overdue' : undefined}>{formatDate(barrier.nextVerificationDue)}</span>
+                )}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
 }
