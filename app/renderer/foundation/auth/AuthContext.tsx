@@ -37,7 +37,8 @@ export interface AuthContextValue {
   session: Session | null;
   /** True while the session is not known yet. */
   loading: boolean;
-  setSession: (session: Session) => void;
+  /** Replaces the session; null clears it (the organisation is gone, or the user signed out). */
+  setSession: (session: Session | null) => void;
   logout: () => void;
   reload: () => void;
   can: (capability: Capability) => boolean;
