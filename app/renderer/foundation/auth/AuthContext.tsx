@@ -39,7 +39,8 @@ export interface AuthContextValue {
   loading: boolean;
   /** Replaces the session; null clears it (the organisation is gone, or the user signed out). */
   setSession: (session: Session | null) => void;
-  logout: () => void;
+  /** Ends the session; the promise settles once it has ended. */
+  logout: () => void | Promise<void>;
   reload: () => void;
   can: (capability: Capability) => boolean;
 }
