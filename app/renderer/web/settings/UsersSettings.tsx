@@ -1,4 +1,102 @@
-// Placeholder until the users tab is built; the settings routes already point here.
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { toast } from 'sonner';
+import type { UserUpdateRequest } from '../../../../shared';
+import { errorMessage } from '../../foundation/api/api';
+import { useSession } from '../../foundation/auth/AuthContext';
+import { Button, Card, PlusIcon, Spinner, confirm } from '../../foundation/ui';
+import type { Invitation, WorkspaceUser } from '../api/records';
+import { InviteDialog } from './users/InviteDialog';
+import { PendingInvitations } from './users/PendingInvitations';
+import { UsersTable } from './users/UsersTable';
+import { refreshUserQueries, revokeInvitation, revokeUserSessions, updateUser, useInvitations, useUsers } from './users/usersApi';
+import './users/users.css';
+
+/** The "Users & access" tab for administrators: the organisation's users, invitations and what each role may do. */
 export function UsersSettings() {
-  return null;
+  const session = useSession();
+  const queryClient = useQueryClient();
+  const users = useUsers();
+  const invitations = useInvitations();
+  const [inviting, setInviting] = useState(false);
+  const refresh = () => refreshUserQueries(queryClient);
+
+  const change = async (user: WorkspaceUser, patch: UserUpdateRequest) => {
+    try {
+      await updateUser(user.id, patch);
+      toast.success('User updated');
+      refresh();
+    } catch (error) {
+      toast.error(errorMessage(error));
+    }
+  };
+
+  const revokeSessions = async (user: WorkspaceUser) => {
+    try {
+      await revokeUserSessions(user.id);
+      toast.success('Sessions revoked');
+    } catch (error) {
+      toast.error(errorMessage(error));
+    }
+  };
+
+  const deactivate = async (user: WorkspaceUser) => {
+    const confirmed = await confirm({
+      title: `Deactivate ${user.name}?`,
+      message: 'They will be signed out immediately and cannot sign in. Their history is kept.',
+      confirmLabel: 'Deactivate',
+      danger: true,
+    });
+    if (confirmed) await change(user, { active: false });
+  };
+
+  const withdraw = async (invitation: Invitation) => {
+    try {
+      await revokeInvitation(invitation.id);
+      refresh();
+    } catch (error) {
+      toast.error(errorMessage(error));
+    }
+  };
+
+  return (
+    <div className="vx-users-page">
+      <Card
+        title="Users"
+        actions={
+          <Button variant="primary" icon={<PlusIcon className="vx-button-icon" />} onClick={() => setInviting(true)}>
+            Invite user
+          </Button>
+        }
+        className="vx-users-card-flush"
+      >
+        {users.data ? (
+          <UsersTable
+            users={users.data}
+            actor={session.user}
+            onRoleChange={(user, role) => void change(user, { role })}
+            onRevokeSessions={(user) => void revokeSessions(user)}
+            onDeactivate={(user) => void deactivate(user)}
+            onReactivate={(user) => void change(user, { active: true })}
+          />
+        ) : users.isError ? (
+          <p className="vx-users-error" role="alert">Users could not be loaded: {errorMessage(users.error)}</p>
+        ) : (
+          <div className="vx-users-loading"><Spinner /></div>
+        )}
+      </Card>
+
+      <Card title="Pending invitations">
+        {invitations.data ? (
+          <PendingInvitations invitations={invitations.data} onRevoke={(invitation) => void withdraw(invitation)} />
+        ) : invitations.isError ? (
+          <p className="vx-users-error" role="alert">Invitations could not be loaded: {errorMessage(invitations.error)}</p>
+        ) : (
+          <Spinner />
+        )}
+      </Card>
+
+      <InviteDialog open={inviting} actorRole={session.user.role} onClose={() => setInviting(false)} onInvited={refresh} />
+    </div>
+  );
 }
