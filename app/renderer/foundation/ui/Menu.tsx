@@ -12,6 +12,8 @@ export type MenuItem = {
   onClick?: () => void;
   disabled?: boolean;
   divider?: boolean;
+  /** Drawn in the danger colour: an entry that removes something. */
+  danger?: boolean;
 };
 
 /** Open state shared by `Menu` and `Popover`: the trigger toggles the panel; a press outside it or Escape closes it.
@@ -69,7 +71,7 @@ export function Menu({ trigger, items }: MenuProps) {
                 type="button"
                 role="menuitem"
                 disabled={item.disabled}
-                className="vx-menu-item"
+                className={cn('vx-menu-item', item.danger && 'vx-menu-item-danger')}
                 onClick={() => {
                   setOpen(false);
                   item.onClick?.();
