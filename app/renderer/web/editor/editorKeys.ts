@@ -1,13 +1,9 @@
 import { useEffect } from 'react';
 import { toast } from 'sonner';
 import { addChildToSelection, addSiblingToSelection, deleteSelection, moveSelection, useEditorStore } from '../../editor/store';
+import { isTextField } from '../../editor/inspector/typeAhead';
 import { focusKeepsKeys } from '../../editor/workspace';
 import { useWebEditorPage } from './webEditorPageStore';
-
-function typesText(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target.matches('input, textarea, select') || target.isContentEditable;
-}
 
 function dialogOpen(): boolean {
   return document.querySelector('[role="dialog"], [role="alertdialog"]') !== null;
@@ -36,6 +32,18 @@ function selectionCommand(event: KeyboardEvent): ((id: string) => void) | undefi
   }
 }
 
+/** Saves, after the field being typed in has written its value: its fields commit when they lose the cursor, and
+ *  "All changes saved" must not be said of a name still being typed. The field gets the cursor back at once. */
+async function commitFieldAndSave(saveNow: () => Promise<boolean>): Promise<void> {
+  const active = document.activeElement;
+  if (isTextField(active)) {
+    active.blur();
+    await new Promise((done) => setTimeout(done, 0));
+    if (active.isConnected && (document.activeElement === null || document.activeElement === document.body)) active.focus();
+  }
+  if (await saveNow()) toast.success('All changes saved');
+}
+
 /** One key press on the web editor page. Ctrl or Cmd+S saves from anywhere; the other keys act on the diagram only,
  *  while the Diagram tab is shown, no dialog is open and the focus is on no control. */
 export function handleEditorKey(event: KeyboardEvent, saveNow: () => Promise<boolean>): void {
@@ -43,12 +51,10 @@ export function handleEditorKey(event: KeyboardEvent, saveNow: () => Promise<boo
   const key = event.key.toLowerCase();
   if (modifier && !event.altKey && key === 's') {
     event.preventDefault();
-    void saveNow().then((saved) => {
-      if (saved) toast.success('All changes saved');
-    });
+    void commitFieldAndSave(saveNow);
     return;
   }
-  if (event.defaultPrevented || typesText(event.target) || dialogOpen() || useWebEditorPage.getState().tab !== 'diagram') return;
+  if (event.defaultPrevented || isTextField(event.target) || dialogOpen() || useWebEditorPage.getState().tab !== 'diagram') return;
   if (modifier && (key === 'z' || key === 'y')) {
     event.preventDefault();
     const store = useEditorStore.getState();
