@@ -94,7 +94,7 @@ describe('the web editor page', () => {
     store().mutate((doc) => {
       if (doc.threats[0]) doc.threats[0].name = 'Mine';
     });
-    await expect.element(screen.getByRole('button', { name: 'Conflict' })).toBeVisible({ timeout: 5000 });
+    await expect.element(screen.getByRole('button', { name: 'Conflict' }), { timeout: 5000 }).toBeVisible();
     await expect.element(screen.getByText('This bow tie was changed elsewhere. Your latest edits could not be saved.')).toBeVisible();
     expect(requests('PUT', '/api/bowties/b1/document')).toHaveLength(1);
     await expect.element(screen.getByRole('button', { name: 'Conflict' })).toHaveAttribute('title', 'The bow tie was changed by someone else.');
