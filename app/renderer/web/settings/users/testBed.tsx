@@ -50,7 +50,8 @@ export async function renderWithSession(ui: ReactNode, session: Session) {
     const value = {
       session: current,
       loading: false,
-      setSession: (next: Session) => {
+      setSession: (next: Session | null) => {
+        if (next === null) return;
         bed.sessions.push(next);
         setCurrent(next);
       },
