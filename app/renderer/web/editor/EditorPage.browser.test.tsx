@@ -153,6 +153,18 @@ describe('the web editor page', () => {
     await expect.element(screen.getByTestId('location')).toHaveTextContent('/bowties');
   });
 
+  it('switches from the Worksheet tab to the diagram to export a picture, and tells the server of the export', async () => {
+    const { screen, requests } = await renderEditorPage({ api: { ...draftApi(), 'GET /api/bowties/b1/export': ok } });
+    await screen.getByRole('tab', { name: 'Worksheet' }).click();
+    await expect.element(screen.getByRole('tab', { name: 'Worksheet' })).toHaveAttribute('aria-selected', 'true');
+    store().select({ id: firstThreat()?.id ?? '' });
+    await screen.getByRole('button', { name: 'Export' }).click();
+    await screen.getByRole('menuitem', { name: 'Diagram (SVG)' }).click();
+    await expect.element(screen.getByRole('tab', { name: 'Diagram' })).toHaveAttribute('aria-selected', 'true');
+    expect(store().selection).toBeNull();
+    await expect.poll(() => requests('GET', '/api/bowties/b1/export').length).toBe(1);
+  });
+
   it('deletes after asking, then goes back to the library', async () => {
     const { screen, requests } = await renderEditorPage({ api: { ...draftApi(), 'DELETE /api/bowties/b1': ok } });
     await screen.getByRole('button', { name: 'More actions' }).click();
