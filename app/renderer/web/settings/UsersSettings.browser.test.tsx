@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { setApiFetch } from '../../foundation/api/api';
 import type { Invitation, WorkspaceUser } from '../api/records';
+import { failWith, renderWeb, sessionFor, type ApiScript } from '../testing/renderWeb';
 import { UsersSettings } from './UsersSettings';
-import { renderWithSession, scriptApi, sessionOfRole, type ScriptedRoute } from './users/testBed';
 
 const user = (id: string, name: string, role: WorkspaceUser['role'], extra: Partial<WorkspaceUser> = {}): WorkspaceUser => ({
   id,
@@ -25,14 +24,12 @@ const users = [
 ];
 const invitation: Invitation = { id: 'i1', email: 'new.person@example.com', role: 'reviewer', expiresAt: '2027-01-08T12:00:00.000Z' };
 
-function routes(extra: Record<string, ScriptedRoute> = {}): Record<string, ScriptedRoute> {
-  return {
-    'GET /api/users': { body: { users } },
-    'GET /api/users/invitations': { body: { invitations: [invitation] } },
-    'GET /api/org': { body: { name: 'North Sea Operations', settings: {}, logo: null } },
-    ...extra,
-  };
+function routes(extra: ApiScript = {}): ApiScript {
+  return { 'GET /api/users': { users }, 'GET /api/users/invitations': { invitations: [invitation] }, ...extra };
 }
+
+/** The signed-in administrator: the first row of the list. */
+const admin = sessionFor('admin', { user: { id: 'u-me', name: 'Morgan Analyst' } });
 
 const optionsOf = async (name: string) => {
   const select = page.getByRole('combobox', { name: `Role of ${name}` });
@@ -43,14 +40,12 @@ const optionsOf = async (name: string) => {
 const row = (name: string) => page.getByRole('row').filter({ hasText: name });
 
 afterEach(() => {
-  setApiFetch(null);
   vi.restoreAllMocks();
 });
 
 describe('UsersSettings', () => {
   it('locks the own row and the owners and administrators for an administrator, who may give only the other roles', async () => {
-    scriptApi(routes());
-    await renderWithSession(<UsersSettings />, sessionOfRole('admin'));
+    await renderWeb(<UsersSettings />, { session: admin, api: routes() });
     await expect.element(row('Morgan Analyst').getByText('(you)')).toBeVisible();
     for (const [name, label] of [['Morgan Analyst', 'Administrator'], ['Olive Owner', 'Owner'], ['Adam Admin', 'Administrator']] as const) {
       await expect.element(page.getByRole('combobox', { name: `Role of ${name}` })).toBeDisabled();
@@ -66,46 +61,57 @@ describe('UsersSettings', () => {
     await expect.element(row('Gina Gone').getByRole('button', { name: 'Reactivate' })).toBeVisible();
   });
 
+  it('shows what each role may do, in the order owner to viewer', async () => {
+    await renderWeb(<UsersSettings />, { session: admin, api: routes() });
+    const table = page.getByRole('table').filter({ hasText: 'Capability' });
+    await expect.element(table).toBeVisible();
+    const cells = (label: string) => [...row(label).element().querySelectorAll('td')].map((cell) => cell.textContent);
+    expect([...table.element().querySelectorAll('thead th')].map((cell) => cell.textContent)).toEqual(['Capability', 'Owner', 'Administrator', 'Editor', 'Reviewer', 'Viewer']);
+    expect(cells('Comment')).toEqual(['Yes', 'Yes', 'Yes', 'Yes', '—No']);
+    expect(cells('Approve / reject (independent of authors)')).toEqual(['Yes', 'Yes', '—No', 'Yes', '—No']);
+    expect(cells('Manage administrators, export / delete organisation')).toEqual(['Yes', '—No', '—No', '—No', '—No']);
+  });
+
   it('lets an owner make another user an owner, but not change their own row', async () => {
-    const requests = scriptApi(routes({ 'PATCH /api/users/u-admin': { body: {} } }));
-    await renderWithSession(<UsersSettings />, sessionOfRole('owner', { id: 'u-owner', name: 'Olive Owner' }));
+    const { api } = await renderWeb(<UsersSettings />, { session: sessionFor('owner', { user: { id: 'u-owner', name: 'Olive Owner' } }), api: routes({ 'PATCH /api/users/:id': {} }) });
     await expect.element(page.getByRole('combobox', { name: 'Role of Olive Owner' })).toBeDisabled();
     expect(await optionsOf('Adam Admin')).toEqual(['Owner', 'Administrator', 'Editor', 'Reviewer', 'Viewer']);
     await page.getByRole('combobox', { name: 'Role of Adam Admin' }).selectOptions('Owner');
     await expect.element(page.getByText('User updated')).toBeVisible();
-    expect(requests.find((request) => request.method === 'PATCH')).toEqual({ method: 'PATCH', path: '/api/users/u-admin', body: { role: 'owner' } });
+    expect(api.callsTo('PATCH /api/users/:id').map((call) => [call.path, call.body])).toEqual([['/api/users/u-admin', { role: 'owner' }]]);
     // The change reloads the lists on the page.
-    const gets = (path: string) => requests.filter((request) => request.method === 'GET' && request.path === path).length;
-    await expect.poll(() => [gets('/api/users'), gets('/api/users/invitations')]).toEqual([2, 2]);
+    await expect.poll(() => [api.callsTo('GET /api/users').length, api.callsTo('GET /api/users/invitations').length]).toEqual([2, 2]);
   });
 
   it('deactivates only after asking, reactivates at once, and signs a user out everywhere', async () => {
-    const requests = scriptApi(routes({ 'PATCH /api/users/u-editor': { body: {} }, 'PATCH /api/users/u-gone': { status: 403, body: { error: 'Seat limit reached' } }, 'POST /api/users/u-editor/revoke-sessions': { body: {} } }));
-    await renderWithSession(<UsersSettings />, sessionOfRole('admin'));
+    const { api } = await renderWeb(<UsersSettings />, {
+      session: admin,
+      api: routes({ 'PATCH /api/users/u-editor': {}, 'PATCH /api/users/u-gone': failWith(403, 'Seat limit reached'), 'POST /api/users/u-editor/revoke-sessions': {} }),
+    });
+    const patches = () => api.callsTo('PATCH /api/users/:id').map((call) => [call.path, call.body]);
     await row('Eddie Editor').getByRole('button', { name: 'Deactivate' }).click();
     const question = page.getByRole('dialog', { name: 'Deactivate Eddie Editor?' });
     await expect.element(question.getByText('They will be signed out immediately and cannot sign in. Their history is kept.')).toBeVisible();
     await question.getByRole('button', { name: 'Cancel' }).click();
-    expect(requests.filter((request) => request.method === 'PATCH')).toHaveLength(0);
+    expect(patches()).toHaveLength(0);
     await row('Eddie Editor').getByRole('button', { name: 'Deactivate' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Deactivate' }).click();
     await expect.element(page.getByText('User updated')).toBeVisible();
-    expect(requests.filter((request) => request.method === 'PATCH').at(-1)?.body).toEqual({ active: false });
+    expect(patches()).toEqual([['/api/users/u-editor', { active: false }]]);
 
     await row('Gina Gone').getByRole('button', { name: 'Reactivate' }).click();
     await expect.element(page.getByText('Seat limit reached')).toBeVisible();
-    expect(requests.filter((request) => request.method === 'PATCH').at(-1)).toEqual({ method: 'PATCH', path: '/api/users/u-gone', body: { active: true } });
+    expect(patches().at(-1)).toEqual(['/api/users/u-gone', { active: true }]);
 
     await row('Eddie Editor').getByRole('button', { name: 'Sign out everywhere' }).click();
     await expect.element(page.getByText('Sessions revoked')).toBeVisible();
-    expect(requests.find((request) => request.path.endsWith('/revoke-sessions'))?.body).toEqual({});
+    expect(api.callsTo('POST /api/users/u-editor/revoke-sessions').map((call) => call.body)).toEqual([{}]);
   });
 
   it('creates an invitation once the e-mail has an @, shows its link once and copies it', async () => {
     const writeText = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined);
     const link = 'http://127.0.0.1/#/invite/3f9a1c0b7d2e4f6a8b9c0d1e2f3a4b5c';
-    const requests = scriptApi(routes({ 'POST /api/users/invite': { body: { link } } }));
-    await renderWithSession(<UsersSettings />, sessionOfRole('owner', { id: 'u-owner' }));
+    const { api } = await renderWeb(<UsersSettings />, { session: sessionFor('owner', { user: { id: 'u-owner' } }), api: routes({ 'POST /api/users/invite': { link } }) });
     await page.getByRole('button', { name: 'Invite user' }).click();
     const dialog = page.getByRole('dialog', { name: 'Invite user' });
     await expect.element(dialog.getByText('Invitation links are single-use and expire after 7 days.')).toBeVisible();
@@ -119,7 +125,7 @@ describe('UsersSettings', () => {
     await role.selectOptions('Reviewer');
     await create.click();
     await expect.element(dialog.getByText('Share this link with Casey.New@example.com. It will only be shown once.')).toBeVisible();
-    expect(requests.find((request) => request.path === '/api/users/invite')?.body).toEqual({ email: 'Casey.New@example.com', role: 'reviewer' });
+    expect(api.callsTo('POST /api/users/invite').map((call) => call.body)).toEqual([{ email: 'Casey.New@example.com', role: 'reviewer' }]);
     await expect.element(dialog.getByLabelText('Invitation link')).toHaveValue(link);
     await dialog.getByRole('button', { name: 'Copy' }).click();
     await expect.element(page.getByText('Link copied')).toBeVisible();
@@ -135,8 +141,7 @@ describe('UsersSettings', () => {
   });
 
   it('offers an administrator invitations for the non-administrative roles only', async () => {
-    scriptApi(routes());
-    await renderWithSession(<UsersSettings />, sessionOfRole('admin'));
+    await renderWeb(<UsersSettings />, { session: admin, api: routes() });
     await page.getByRole('button', { name: 'Invite user' }).click();
     const role = page.getByRole('dialog').getByLabelText('Role');
     await expect.element(role).toBeVisible();
@@ -145,20 +150,20 @@ describe('UsersSettings', () => {
 
   it('revokes a pending invitation at once and says when there are none', async () => {
     let pending = [invitation];
-    const requests = scriptApi(
-      routes({
-        'GET /api/users/invitations': () => ({ body: { invitations: pending } }),
+    const { api } = await renderWeb(<UsersSettings />, {
+      session: admin,
+      api: routes({
+        'GET /api/users/invitations': () => ({ invitations: pending }),
         'DELETE /api/users/invitations/i1': () => {
           pending = [];
-          return { body: {} };
+          return {};
         },
       }),
-    );
-    await renderWithSession(<UsersSettings />, sessionOfRole('admin'));
+    });
     await expect.element(page.getByText('new.person@example.com')).toBeVisible();
     await expect.element(page.getByText('expires 8 Jan 2027')).toBeVisible();
     await page.getByRole('button', { name: 'Revoke invitation for new.person@example.com' }).click();
     await expect.element(page.getByText('No pending invitations.')).toBeVisible();
-    expect(requests.some((request) => request.method === 'DELETE' && request.path === '/api/users/invitations/i1')).toBe(true);
+    expect(api.callsTo('DELETE /api/users/invitations/i1')).toHaveLength(1);
   });
 });

@@ -8,6 +8,7 @@ import { Button, Card, PlusIcon, Spinner, confirm } from '../../foundation/ui';
 import type { Invitation, WorkspaceUser } from '../api/records';
 import { InviteDialog } from './users/InviteDialog';
 import { PendingInvitations } from './users/PendingInvitations';
+import { RolePermissionsTable } from './users/RolePermissionsTable';
 import { UsersTable } from './users/UsersTable';
 import { refreshUserQueries, revokeInvitation, revokeUserSessions, updateUser, useInvitations, useUsers } from './users/usersApi';
 import './users/users.css';
@@ -94,6 +95,10 @@ export function UsersSettings() {
         ) : (
           <Spinner />
         )}
+      </Card>
+
+      <Card title="Role permissions" className="vx-users-card-flush">
+        <RolePermissionsTable />
       </Card>
 
       <InviteDialog open={inviting} actorRole={session.user.role} onClose={() => setInviting(false)} onInvited={refresh} />

@@ -3,7 +3,8 @@ import { toast } from 'sonner';
 import { errorMessage } from '../../../foundation/api/api';
 import { useAuth } from '../../../foundation/auth/AuthContext';
 import { Button, Field, Input, Modal } from '../../../foundation/ui';
-import { disableMfa, sessionOf } from './accountApi';
+import { sessionOf } from '../../shell/sessionApi';
+import { disableMfa } from './accountApi';
 
 /** Turning two-factor authentication off, which asks for the password and a current code. */
 export function DisableMfaDialog({ open, onClose }: { open: boolean; onClose: () => void }) {

@@ -4,7 +4,8 @@ import { errorMessage, setAccessToken } from '../../../foundation/api/api';
 import { useAuth } from '../../../foundation/auth/AuthContext';
 import { Button, CheckIcon, Field, Input, Spinner, cn } from '../../../foundation/ui';
 import type { MfaEnableReply, MfaSetupReply } from '../../api/records';
-import { enableMfa, sessionOf, startMfaSetup } from './accountApi';
+import { sessionOf } from '../../shell/sessionApi';
+import { enableMfa, startMfaSetup } from './accountApi';
 import { codeDigits, groupKey, isCompleteCode, safeQrSource } from './mfaSetup';
 
 /** What the set-up panel takes: what to do once the user is done with it. */

@@ -4,7 +4,8 @@ import { errorMessage } from '../../../foundation/api/api';
 import { useAuth, useSession } from '../../../foundation/auth/AuthContext';
 import { passwordProblem } from '../../../foundation/auth/passwordProblem';
 import { Button, Card, Field, Input } from '../../../foundation/ui';
-import { changePassword, sessionOf } from './accountApi';
+import { sessionOf } from '../../shell/sessionApi';
+import { changePassword } from './accountApi';
 
 /** Changing the password: the current one, and a new one that meets the password rule before it is sent. */
 export function PasswordCard() {

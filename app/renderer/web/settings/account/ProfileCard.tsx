@@ -4,7 +4,8 @@ import { roleLabels } from '../../../../../shared';
 import { errorMessage } from '../../../foundation/api/api';
 import { useAuth, useSession } from '../../../foundation/auth/AuthContext';
 import { Button, Card, Field, Input } from '../../../foundation/ui';
-import { sessionOf, updateProfile } from './accountApi';
+import { sessionOf } from '../../shell/sessionApi';
+import { updateProfile } from './accountApi';
 
 /** The signed-in user's name (editable), e-mail and role. */
 export function ProfileCard() {

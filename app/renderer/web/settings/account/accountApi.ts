@@ -41,9 +41,3 @@ export function enableMfa(request: MfaEnableRequest): Promise<MfaEnableReply> {
 export function disableMfa(request: MfaDisableRequest): Promise<Session> {
   return apiRequest<Session>('/api/auth/mfa/disable', { method: 'POST', body: request });
 }
-
-/** The session part of a reply that carries more: the token and recovery codes of an enable reply must not live on in
- *  the permission context for the rest of the page's life. */
-export function sessionOf(reply: Session): Session {
-  return { user: reply.user, org: reply.org, mfaSetupRequired: reply.mfaSetupRequired };
-}

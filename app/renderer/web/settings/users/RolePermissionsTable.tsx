@@ -1,23 +1,17 @@
-import { roleLabels, type Capability, type UserRole } from '../../../../../shared';
+import { roleLabels } from '../../../../../shared';
 import { CheckIcon } from '../../../foundation/ui';
-import { allRoles } from './userAccess';
+import { permissionRoles, permissionRows, roleHolds } from '../../shell/permissions';
 
-/** One row of the permission table: what it allows, and the capability it needs (none: everyone). */
-export type PermissionRow = { label: string; capability: Capability | null };
-
-/** What the role permission table takes: its rows and the rule that answers each cell. */
-export type RolePermissionsTableProps = { rows: readonly PermissionRow[]; can: (role: UserRole, capability: Capability) => boolean };
-
-/** What each role may do, one column per role from the most rights to the fewest. The cells come from the same rule
- *  the workspace's permission context answers with, so the table cannot tell a different story from the screens. */
-export function RolePermissionsTable({ rows, can }: RolePermissionsTableProps) {
+/** What each role may do, one column per role from the most rights to the fewest. The rows are the table the
+ *  workspace's permission context answers `can` from, so what administrators read here is what the pages do. */
+export function RolePermissionsTable() {
   return (
     <div className="vx-users-table-wrap">
       <table className="vx-users-table vx-users-permissions">
         <thead>
           <tr>
             <th scope="col">Capability</th>
-            {allRoles.map((role) => (
+            {permissionRoles.map((role) => (
               <th key={role} scope="col" className="vx-users-cell-centre">
                 {roleLabels[role]}
               </th>
@@ -25,11 +19,11 @@ export function RolePermissionsTable({ rows, can }: RolePermissionsTableProps) {
           </tr>
         </thead>
         <tbody>
-          {rows.map((row) => (
+          {permissionRows.map((row) => (
             <tr key={row.label}>
               <th scope="row">{row.label}</th>
-              {allRoles.map((role) => {
-                const allowed = row.capability === null || can(role, row.capability);
+              {permissionRoles.map((role) => {
+                const allowed = roleHolds(row, role);
                 return (
                   <td key={role} className="vx-users-cell-centre">
                     {allowed ? <CheckIcon className="vx-icon vx-users-tick" /> : <span className="vx-users-muted" aria-hidden="true">—</span>}
