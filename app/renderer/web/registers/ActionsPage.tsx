@@ -59,7 +59,12 @@ export default function ActionsPage() {
       ) : actions.isError ? (
         <RegisterError title="The actions could not be loaded" error={actions.error} onRetry={() => void actions.refetch()} />
       ) : rows.length === 0 ? (
-        <EmptyState icon={<ClipboardList className="vx-icon" aria-hidden="true" />} title="No actions" description="Actions created in bow ties appear here." />
+        <EmptyState
+          icon={<ClipboardList className="vx-icon" aria-hidden="true" />}
+          title="No actions"
+          description={search !== '' ? 'No action matches the search.' : 'Actions created in bow ties appear here.'}
+          action={search !== '' ? <Button onClick={() => setSearch('')}>Clear search</Button> : undefined}
+        />
       ) : (
         <ActionsTable rows={rows} />
       )}

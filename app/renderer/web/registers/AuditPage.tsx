@@ -25,6 +25,12 @@ export default function AuditPage() {
   const audit = useAuditLog(page, search, entityType);
   const pages = auditPageCount(audit.data);
   const total = audit.data?.total ?? 0;
+  const filtered = search !== '' || entityType !== '';
+  const clearFilters = () => {
+    setSearch('');
+    setEntityType('');
+    setPage(1);
+  };
 
   return (
     <div className="vx-register-page">
@@ -63,7 +69,12 @@ export default function AuditPage() {
       ) : audit.isError ? (
         <RegisterError title="The audit log could not be loaded" error={audit.error} onRetry={() => void audit.refetch()} />
       ) : audit.data.entries.length === 0 ? (
-        <EmptyState icon={<FileClock className="vx-icon" aria-hidden="true" />} title="No entries" />
+        <EmptyState
+          icon={<FileClock className="vx-icon" aria-hidden="true" />}
+          title="No entries"
+          description={filtered ? 'No entry matches the search or entity type.' : undefined}
+          action={filtered ? <Button onClick={clearFilters}>Clear filters</Button> : undefined}
+        />
       ) : (
         <AuditTable entries={audit.data.entries} busy={audit.isPlaceholderData} />
       )}
@@ -99,12 +110,12 @@ function AuditTable({ entries, busy }: { entries: readonly AuditEntry[]; busy: b
               <tr key={entry.id}>
                 <td className="vx-register-nowrap">{formatDateTime(entry.createdAt)}</td>
                 <td className="vx-register-nowrap">{entry.userName || 'System'}</td>
-                <td className="vx-register-mono">{entry.action}</td>
+                <td className="vx-register-code">{entry.action}</td>
                 <td>
                   {entry.summary}
                   {edits > 1 && <span className="vx-register-saves">({edits} saves)</span>}
                 </td>
-                <td className="vx-register-mono">{entry.ip ?? ''}</td>
+                <td className="vx-register-code vx-register-code-muted">{entry.ip ?? ''}</td>
               </tr>
             );
           })}

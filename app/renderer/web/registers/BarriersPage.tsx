@@ -39,9 +39,11 @@ export function useFilterParam(): (key: BarrierFilterKey, value: string) => void
 /** Every barrier of the organisation's active bow ties, filtered by the page address, read-only: each row leads to
  *  its bow tie, where barriers are edited. */
 export default function BarriersPage() {
-  const [search] = useSearchParams();
+  const [search, setSearchParams] = useSearchParams();
   const setFilterParam = useFilterParam();
-  const barriers = useBarriers(barrierQueryText(search));
+  const text = barrierQueryText(search);
+  const barriers = useBarriers(text);
+  const filtered = text !== '';
   const rows = barriers.data ?? [];
   const value = (key: BarrierFilterKey) => search.get(key) ?? '';
 
@@ -86,7 +88,12 @@ export default function BarriersPage() {
       ) : barriers.isError ? (
         <RegisterError title="The barrier register could not be loaded" error={barriers.error} onRetry={() => void barriers.refetch()} />
       ) : rows.length === 0 ? (
-        <EmptyState icon={<ShieldCheck className="vx-icon" aria-hidden="true" />} title="No barriers found" description="Barriers appear here once they are added to a bow tie." />
+        <EmptyState
+          icon={<ShieldCheck className="vx-icon" aria-hidden="true" />}
+          title="No barriers found"
+          description={filtered ? 'No barrier matches these filters.' : 'Barriers appear here once they are added to a bow tie.'}
+          action={filtered ? <Button onClick={() => setSearchParams(new URLSearchParams(), { replace: true })}>Clear filters</Button> : undefined}
+        />
       ) : (
         <>
           <BarriersTable rows={rows} />
