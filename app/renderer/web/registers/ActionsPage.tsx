@@ -95,7 +95,7 @@ function ActionsTable({ rows }: { rows: readonly ActionSummary[] }) {
               <tr key={`${action.bowtie.id}/${action.id}`}>
                 <td className="vx-register-bowtie-cell">
                   <Link className="vx-register-bowtie" to={`/bowties/${encodeURIComponent(action.bowtie.id)}`}>
-                    <span className="vx-register-mono">{action.bowtie.code}</span>
+                    <span className="vx-register-mono">{action.bowtie.code}</span>{' '}
                     <span className="vx-register-bowtie-title">{action.bowtie.title}</span>
                   </Link>
                 </td>

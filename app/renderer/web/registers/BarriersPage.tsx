@@ -130,7 +130,7 @@ function BarriersTable({ rows }: { rows: readonly BarrierSummary[] }) {
             <tr key={`${barrier.bowtie.id}/${barrier.id}`}>
               <td className="vx-register-bowtie-cell">
                 <Link className="vx-register-bowtie" to={`/bowties/${encodeURIComponent(barrier.bowtie.id)}`}>
-                  <span className="vx-register-mono">{barrier.bowtie.code}</span>
+                  <span className="vx-register-mono">{barrier.bowtie.code}</span>{' '}
                   <span className="vx-register-bowtie-title">{barrier.bowtie.title}</span>
                 </Link>
                 <div><StatusPill status={barrier.bowtie.status} /></div>

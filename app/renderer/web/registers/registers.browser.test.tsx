@@ -132,7 +132,7 @@ describe('actions register', () => {
     await expect.element(page.getByText('Bow tie page b1')).toBeVisible();
   });
 
-  it('applies a trimmed search on leaving the field, and offers no export without rows', async () => {
+  it('applies a trimmed search on leaving the field, offers no export without rows, and clears the search from its empty state', async () => {
     answer = (path) => ({ body: { actions: path.includes('q=') ? [] : [action({})] } });
     await mount(<ActionsPage />, '/actions', '/actions');
     await expect.element(button('Export CSV')).toBeEnabled();
@@ -140,8 +140,13 @@ describe('actions register', () => {
     await userEvent.tab();
     await expect.element(page.getByText('No actions')).toBeVisible();
     expect(requests.at(-1)).toBe('/api/actions?status=open&q=nobody');
-    await expect.element(page.getByText('Actions created in bow ties appear here.')).toBeVisible();
+    await expect.element(page.getByText('No action matches the search.')).toBeVisible();
     await expect.element(button('Export CSV')).toBeDisabled();
+    await button('Clear search').click();
+    await expect.element(page.getByText('Replace level gauge')).toBeVisible();
+    await expect.element(page.getByPlaceholder('Search title or assignee… (Enter)')).toHaveValue('');
+    // The unfiltered list is still fresh in the cache: it comes back without asking again.
+    expect(requests).toEqual(['/api/actions?status=open', '/api/actions?status=open&q=nobody']);
   });
 
   it('exports every loaded action, not only those in view, behind a byte order mark', async () => {
