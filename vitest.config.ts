@@ -20,7 +20,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['shared/**/*.test.ts', 'app/**/*.test.ts', 'packaging/**/*.test.ts', 'test/**/*.test.ts'],
+          include: ['shared/**/*.test.ts', 'app/**/*.test.ts', 'packaging/**/*.test.ts', 'test/**/*.test.ts', 'e2e/harness/**/*.test.ts'],
           exclude: ['**/node_modules/**', '**/*.browser.test.ts', '**/*.browser.test.tsx'],
         },
       },

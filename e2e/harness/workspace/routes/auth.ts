@@ -1,0 +1,122 @@
+import { randomBytes } from 'node:crypto';
+import { loginRequestSchema } from '../../../../shared/index';
+import { sessionOf } from '../records';
+import { empty, json, status, type RouteContext, type WorkspaceRoute } from '../routing';
+import { passwordMatches, type StandInDeviceSession, type StandInUser } from '../state';
+import { totpMatches } from '../totp';
+
+/** The refresh cookie: sent only to the auth endpoints, never readable by the page's scripts. */
+export const refreshCookieName = 'vexlo_refresh';
+const refreshCookieDays = 30;
+
+/** A real server adds `Secure`; the stand-in serves plain http on 127.0.0.1. */
+function refreshCookie(token: string): string {
+  return `${refreshCookieName}=${encodeURIComponent(token)}; Path=/api/auth; HttpOnly; SameSite=Strict; Max-Age=${refreshCookieDays * 86_400}`;
+}
+
+const clearedCookie = `${refreshCookieName}=; Path=/api/auth; HttpOnly; SameSite=Strict; Max-Age=0`;
+
+/** The device session of the request's refresh cookie while it holds, else null. */
+function cookieSession(ctx: RouteContext): { session: StandInDeviceSession; user: StandInUser } | null {
+  const token = ctx.cookies[refreshCookieName];
+  if (!token) return null;
+  const session = [...ctx.state.deviceSessions.values()].find((candidate) => candidate.refreshToken === token);
+  if (!session || session.revokedAt !== null) return null;
+  const user = ctx.state.users.get(session.userId);
+  if (!user || !user.active || !ctx.state.orgs.has(user.orgId)) return null;
+  return { session, user };
+}
+
+function userAgentOf(ctx: RouteContext): string {
+  const agent = ctx.headers['user-agent'];
+  return typeof agent === 'string' ? agent : '';
+}
+
+/** Whether `code` is the user's current authenticator code or one of their unused recovery codes (which it uses
+ *  up). */
+function secondStepMatches(ctx: RouteContext, user: StandInUser, code: string): boolean {
+  if (user.mfaSecret !== null && totpMatches(user.mfaSecret, code, ctx.state.nowMs())) return true;
+  const typed = code.trim().toLowerCase();
+  const index = user.recoveryCodes.findIndex((recovery) => recovery.toLowerCase() === typed);
+  if (index === -1) return false;
+  user.recoveryCodes.splice(index, 1);
+  return true;
+}
+
+/** Sign-in and the session: login (with the two-factor code when the account has it), the refresh cookie's token
+ *  renewal, the session of the access token, sign-out and the sign-in configuration. */
+export const routes: WorkspaceRoute[] = [
+  {
+    method: 'POST',
+    path: '/api/auth/login',
+    public: true,
+    handle(ctx) {
+      const request = ctx.parse(loginRequestSchema);
+      const { state } = ctx;
+      const user = state.userByEmail(request.email);
+      const refused = (reason: string) => {
+        if (user) state.addAudit({ orgId: user.orgId, userId: user.id, action: 'auth.login_failed', entityType: 'user', entityId: user.id, summary: `Sign-in refused: ${reason}`, ip: ctx.ip });
+      };
+      // One message for an unknown address and a wrong password, so that the answer tells nobody who has an account.
+      if (!user || !passwordMatches(user.passwordHash, request.password)) {
+        refused('wrong password');
+        return status(401, 'Incorrect email or password.', { code: 'invalid_credentials' });
+      }
+      if (!user.active) return status(403, 'This account has been deactivated. Ask an administrator of your organisation to reactivate it.', { code: 'account_deactivated' });
+      if (user.mfaEnabled) {
+        if (!request.mfaCode) return status(401, 'Enter the 6-digit code from your authenticator app.', { code: 'mfa_required' });
+        if (!secondStepMatches(ctx, user, request.mfaCode)) {
+          refused('wrong authentication code');
+          return status(401, 'That code is not valid. Check your authenticator app and try again.', { code: 'mfa_invalid' });
+        }
+      }
+      user.lastLoginAt = state.now();
+      const opened = state.openDeviceSession(user, { userAgent: userAgentOf(ctx), ip: ctx.ip });
+      state.addAudit({ orgId: user.orgId, userId: user.id, action: 'auth.login', entityType: 'user', entityId: user.id, summary: 'Signed in', ip: ctx.ip });
+      return json({ ...sessionOf(state, user), accessToken: opened.accessToken }, 200, { 'set-cookie': refreshCookie(opened.session.refreshToken) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/refresh',
+    public: true,
+    handle(ctx) {
+      const found = cookieSession(ctx);
+      if (found === null) return { status: 401, body: { error: 'Your session has ended. Sign in again.', code: 'session_ended' }, headers: { 'set-cookie': clearedCookie } };
+      // Each renewal replaces the refresh token, so a copied cookie stops working once the page has renewed.
+      found.session.refreshToken = randomBytes(32).toString('base64url');
+      const accessToken = ctx.state.issueAccessToken(found.session);
+      return json({ accessToken }, 200, { 'set-cookie': refreshCookie(found.session.refreshToken) });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/auth/session',
+    handle(ctx) {
+      const { user } = ctx.requireUser();
+      return json(sessionOf(ctx.state, user));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/logout',
+    public: true,
+    handle(ctx) {
+      // Signs out the cookie's device (the access token may have lapsed already).
+      const found = cookieSession(ctx) ?? (ctx.session && ctx.user ? { session: ctx.session, user: ctx.user } : null);
+      if (found) {
+        ctx.state.revokeDeviceSession(found.session.id);
+        ctx.state.addAudit({ orgId: found.user.orgId, userId: found.user.id, action: 'auth.logout', entityType: 'user', entityId: found.user.id, summary: 'Signed out', ip: ctx.ip });
+      }
+      return { ...empty(), headers: { 'set-cookie': clearedCookie } };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/auth/config',
+    public: true,
+    handle(ctx) {
+      return json({ ...ctx.state.authConfig });
+    },
+  },
+];
