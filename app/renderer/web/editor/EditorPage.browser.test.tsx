@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setApiFetch } from '../../foundation/api/api';
+import { failWith, type ApiScript } from '../testing/renderWeb';
 import { useEditorStore } from '../../editor/store';
 import type { BowtieResponse } from '../api/records';
 import { bowtieReply } from './testing/bowtieReply';
-import { renderEditorPage, type ScriptedRoute } from './testing/renderEditorPage';
+import { renderEditorPage } from './testing/renderEditorPage';
 
-const ok: ScriptedRoute = () => ({ body: {} });
 const store = () => useEditorStore.getState();
 const firstThreat = () => store().doc?.threats[0];
 
@@ -14,11 +14,11 @@ const firstThreat = () => store().doc?.threats[0];
 function draftApi(reply: () => BowtieResponse = () => bowtieReply()) {
   let version = 3;
   return {
-    'GET /api/bowties/b1': () => ({ body: reply() }),
-    'PUT /api/bowties/b1/document': () => ({ body: { version: ++version } }),
-    'POST /api/bowties/b1/lock': ok,
-    'DELETE /api/bowties/b1/lock': ok,
-  } satisfies Record<string, ScriptedRoute>;
+    'GET /api/bowties/b1': () => reply(),
+    'PUT /api/bowties/b1/document': () => ({ version: ++version }),
+    'POST /api/bowties/b1/lock': {},
+    'DELETE /api/bowties/b1/lock': {},
+  } satisfies ApiScript;
 }
 
 beforeEach(async () => {
@@ -87,7 +87,7 @@ describe('the web editor page', () => {
     let server = bowtieReply();
     const api = {
       ...draftApi(() => server),
-      'PUT /api/bowties/b1/document': () => ({ status: 409, body: { error: 'The bow tie was changed by someone else.' } }),
+      'PUT /api/bowties/b1/document': failWith(409, 'The bow tie was changed by someone else.'),
     };
     const { screen, requests } = await renderEditorPage({ api });
     await expect.element(screen.getByRole('heading', { name: 'Loss of containment at the tank farm' })).toBeVisible();
@@ -110,9 +110,9 @@ describe('the web editor page', () => {
   });
 
   it('shows who else is editing and stays editable for a draft', async () => {
-    const reply = bowtieReply({ lock: { userId: 'u-rita', name: 'Rita Reviewer' } });
+    const reply = bowtieReply({ lock: { userId: 'user-reviewer', name: 'Rui Reviewer' } });
     const { screen } = await renderEditorPage({ api: draftApi(() => reply) });
-    const badge = screen.getByText('Rita Reviewer is editing');
+    const badge = screen.getByText('Rui Reviewer is editing');
     await expect.element(badge).toBeVisible();
     await expect.element(badge).toHaveAttribute('title', 'Another user is editing; your saves are protected by version checks');
     expect(store().canEdit).toBe(true);
@@ -121,22 +121,23 @@ describe('the web editor page', () => {
   it.each([
     {
       status: 'approved' as const,
-      capabilities: ['edit'] as const,
-      banner: 'Approved baseline – approved by Rita Reviewer. Read-only. Start a new revision (with MOC reference) to make changes.',
+      role: 'editor' as const,
+      banner: 'Approved baseline – approved by Rui Reviewer. Read-only. Start a new revision (with MOC reference) to make changes.',
       button: 'Start new revision',
     },
     {
       status: 'in_review' as const,
-      capabilities: ['edit', 'review'] as const,
+      role: 'admin' as const,
       banner: 'In review – read-only. You edited this revision, so another reviewer must approve it.',
       button: 'Approve',
     },
-    { status: 'in_review' as const, capabilities: ['edit'] as const, banner: 'In review – read-only. Withdraw the submission to make changes.', button: 'Withdraw' },
-    { status: 'archived' as const, capabilities: ['edit', 'admin'] as const, banner: 'Archived – read-only.', button: 'Restore' },
-    { status: 'draft' as const, capabilities: ['comment'] as const, banner: 'You have read-only access to this bow tie.', button: null },
-  ])('opens a $status bow tie read-only for a user with $capabilities', async ({ status, capabilities, banner, button }) => {
-    const reply = bowtieReply({ status, approvedByName: 'Rita Reviewer', editorsSinceBaseline: ['u-erin'] });
-    const { screen, requests } = await renderEditorPage({ api: draftApi(() => reply), capabilities });
+    { status: 'in_review' as const, role: 'reviewer' as const, banner: 'In review – read-only. Review the content and approve or reject.', button: 'Reject' },
+    { status: 'in_review' as const, role: 'editor' as const, banner: 'In review – read-only. Withdraw the submission to make changes.', button: 'Withdraw' },
+    { status: 'archived' as const, role: 'admin' as const, banner: 'Archived – read-only.', button: 'Restore' },
+    { status: 'draft' as const, role: 'viewer' as const, banner: 'You have read-only access to this bow tie.', button: null },
+  ])('opens a $status bow tie read-only for the $role', async ({ status, role, banner, button }) => {
+    const reply = bowtieReply({ status, approvedByName: 'Rui Reviewer', editorsSinceBaseline: ['user-admin'] });
+    const { screen, requests } = await renderEditorPage({ api: draftApi(() => reply), role });
     await expect.element(screen.getByText(banner)).toBeVisible();
     expect(store().canEdit).toBe(false);
     expect(screen.getByRole('button', { name: /^Saved/ }).query()).toBeNull();
@@ -146,15 +147,15 @@ describe('the web editor page', () => {
   });
 
   it('says when the bow tie is not available and leads back to the library', async () => {
-    const { screen } = await renderEditorPage({ api: {} });
+    const { screen, location } = await renderEditorPage({ api: { 'GET /api/bowties/b1': failWith(404, 'Bow tie not found') } });
     await expect.element(screen.getByText('Bow tie not available')).toBeVisible();
     await expect.element(screen.getByText('Bow tie not found')).toBeVisible();
     await screen.getByRole('button', { name: 'Back to library' }).click();
-    await expect.element(screen.getByTestId('location')).toHaveTextContent('/bowties');
+    await expect.poll(location).toBe('/bowties');
   });
 
   it('switches from the Worksheet tab to the diagram to export a picture, and tells the server of the export', async () => {
-    const { screen, requests } = await renderEditorPage({ api: { ...draftApi(), 'GET /api/bowties/b1/export': ok } });
+    const { screen, requests } = await renderEditorPage({ api: { ...draftApi(), 'GET /api/bowties/b1/export': {} } });
     await screen.getByRole('tab', { name: 'Worksheet' }).click();
     await expect.element(screen.getByRole('tab', { name: 'Worksheet' })).toHaveAttribute('aria-selected', 'true');
     store().select({ id: firstThreat()?.id ?? '' });
@@ -166,13 +167,13 @@ describe('the web editor page', () => {
   });
 
   it('deletes after asking, then goes back to the library', async () => {
-    const { screen, requests } = await renderEditorPage({ api: { ...draftApi(), 'DELETE /api/bowties/b1': ok } });
+    const { screen, requests, location } = await renderEditorPage({ api: { ...draftApi(), 'DELETE /api/bowties/b1': {} } });
     await screen.getByRole('button', { name: 'More actions' }).click();
     await screen.getByRole('menuitem', { name: 'Delete' }).click();
     const dialog = screen.getByRole('dialog', { name: 'Delete BT-007?' });
     await expect.element(dialog.getByText('The bow tie will be removed from the library. This is recorded in the audit log.')).toBeVisible();
     await dialog.getByRole('button', { name: 'Delete' }).click();
-    await expect.element(screen.getByTestId('location')).toHaveTextContent(/^\/bowties$/);
+    await expect.poll(location).toBe('/bowties');
     await expect.element(screen.getByText('Bow tie deleted')).toBeVisible();
     expect(requests('DELETE', '/api/bowties/b1')).toHaveLength(1);
   });
