@@ -12,16 +12,18 @@ export interface SearchFieldProps {
   applyOnBlur: boolean;
 }
 
-/** A register's search box with a magnifier: the typed text is applied (trimmed) only on Enter, and also on leaving
- *  the field where the page asks for it, so each keystroke does not send a request. */
+/** A register's search box with a magnifier: the typed text is applied (trimmed) on Enter, and also on leaving the
+ *  field where the page asks for it, never per keystroke, so typing sends no request. */
 export function SearchField({ value, onApply, placeholder, label, applyOnBlur }: SearchFieldProps) {
   const [text, setText] = useState(value);
   // The applied search can change from outside (the browser's back button on an address that holds it).
   useEffect(() => setText(value), [value]);
-  const apply = () => {
+  // Enter always applies (the audit log goes back to its first page even for the same search); leaving the field
+  // applies only a changed text.
+  const apply = (always: boolean) => {
     const trimmed = text.trim();
     setText(trimmed);
-    if (trimmed !== value) onApply(trimmed);
+    if (always || trimmed !== value) onApply(trimmed);
   };
   return (
     <div className="vx-register-search">
@@ -35,10 +37,10 @@ export function SearchField({ value, onApply, placeholder, label, applyOnBlur }:
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
             event.preventDefault();
-            apply();
+            apply(true);
           }
         }}
-        onBlur={applyOnBlur ? apply : undefined}
+        onBlur={applyOnBlur ? () => apply(false) : undefined}
       />
     </div>
   );

@@ -318,5 +318,12 @@ describe('audit log', () => {
     await userEvent.selectOptions(page.getByLabelText('Entity type'), 'Users & sign-ins');
     await expect.poll(() => requests.at(-1)).toBe('/api/audit?page=1&q=sign+in&entityType=user');
     await expect.element(page.getByText('Page 1 of 3')).toBeVisible();
+
+    // Enter on the same search still starts again at the first page.
+    await button('Next').click();
+    await expect.element(page.getByText('Page 2 of 3')).toBeVisible();
+    await search.click();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByText('Page 1 of 3')).toBeVisible();
   });
 });
