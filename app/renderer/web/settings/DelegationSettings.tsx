@@ -21,7 +21,7 @@ function StatusBadge({ delegation }: { delegation: Delegation }) {
 
 function LevelCell({ matrix, levelId }: { matrix: VersionedMatrix; levelId: string }) {
   const level = matrix.config.levels.find((candidate) => candidate.id === levelId);
-  return level ? <LevelPill label={level.label} color={level.color} textColor={level.textColor} size="xs" /> : <>{levelId}</>;
+  return level ? <LevelPill label={level.label} color={level.color} textColor={level.textColor} /> : <>{levelId}</>;
 }
 
 /** The risk acceptance tab: who may formally accept tolerable residual risk, up to which level, on what evidence.
@@ -104,7 +104,7 @@ export function DelegationSettings() {
                     <LevelCell matrix={matrix.data} levelId={delegation.maxLevelId} />
                   </td>
                   <td className="vx-web-settings-nowrap">{validityText(delegation)}</td>
-                  <td>
+                  <td className="vx-web-settings-evidence">
                     <div>{delegation.evidenceRef}</div>
                     <div className="vx-web-settings-sub">approved by {delegation.approvedByName}</div>
                   </td>
