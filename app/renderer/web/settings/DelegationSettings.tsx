@@ -39,8 +39,8 @@ export function DelegationSettings() {
   // Without the matrix no level can be named, so the spinner stays also when its request failed.
   if (!delegations.data || !matrix.data) return <PageSpinner />;
   const levels = eligibleLevels(matrix.data.config);
-  const people = eligiblePeople(users.data?.users ?? []);
-  const rows = delegations.data.delegations;
+  const people = eligiblePeople(users.data ?? []);
+  const rows = delegations.data;
 
   const openAdd = () => {
     setForm(emptyDelegationForm(people, levels));

@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cloneMatrix, defaultOrgSettings, defaultRiskMatrix } from '../../../../shared';
 import type { UserRole } from '../../../../shared';
-import { setApiFetch } from '../../foundation/api/api';
 import type { Delegation, WorkspaceOrg, WorkspaceUser } from '../api/records';
 import SettingsPage from './SettingsPage';
-import { failWith, mountSettings } from './settingsTesting';
-import type { Scripted } from './settingsTesting';
-
-afterEach(() => setApiFetch(null));
+import { failWith, renderWeb, sessionFor } from '../testing/renderWeb';
+import type { ApiScript } from '../testing/renderWeb';
 
 const org: WorkspaceOrg = { name: 'Northwind Energy', settings: { ...defaultOrgSettings, hazardCategories: ['Hydrocarbons', 'Electricity'], reviewIntervalMonths: 36 }, logo: null };
 const matrix = { version: 4, config: cloneMatrix(defaultRiskMatrix) };
@@ -24,15 +21,20 @@ const person = (id: string, name: string, role: UserRole, active = true): Worksp
 });
 const users = [person('11111111-1111-4111-8111-111111111111', 'Ada Reviewer', 'reviewer'), person('22222222-2222-4222-8222-222222222222', 'Eddie Editor', 'editor')];
 
-const baseApi = (extra: Record<string, Scripted> = {}): Record<string, Scripted> => ({
+const baseApi = (extra: ApiScript = {}): ApiScript => ({
   'GET /api/org': org,
   'GET /api/org/matrix': matrix,
   'GET /api/org/delegations': { delegations: [] },
   'GET /api/users': { users },
+  // The session reads that follow an organisation change, and the sign-out after its deletion.
+  'GET /api/auth/session': sessionFor('admin'),
+  'POST /api/auth/logout': {},
   ...extra,
 });
 
-const location = () => page.getByTestId('location');
+/** The settings page at a route, for an administrator unless a role is given. */
+const openSettings = (options: { role?: UserRole; route: string; api: ApiScript }) => renderWeb(<SettingsPage />, { role: 'admin', path: '/settings/*', ...options });
+
 const nav = () => page.getByRole('navigation', { name: 'Settings' });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
@@ -44,19 +46,19 @@ describe('settings routes', () => {
     ['a viewer typing the organisation route', 'viewer', '/settings/organisation', '/settings/account'],
     ['a reviewer typing the users route', 'reviewer', '/settings/users', '/settings/account'],
     ['anyone at an unknown route', 'admin', '/settings/nowhere', '/settings/account'],
-  ] as const)('%s lands on %s', async (_case, role, route, landing) => {
-    await mountSettings(<SettingsPage />, { role, route, api: baseApi() });
-    await expect.element(location()).toHaveTextContent(landing);
+  ] as const)('%s (%s at %s) lands on %s', async (_case, role, route, landing) => {
+    const rendered = await openSettings({ role, route, api: baseApi() });
+    await expect.poll(() => rendered.location()).toBe(landing);
   });
 
   it('shows each user only the entries they may open, the active one marked', async () => {
-    await mountSettings(<SettingsPage />, { role: 'viewer', route: '/settings/acceptance', api: baseApi() });
+    const rendered = await openSettings({ role: 'viewer', route: '/settings/acceptance', api: baseApi() });
     await expect.element(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
     const links = nav().getByRole('link');
     await expect.poll(() => links.elements().map((link) => link.textContent)).toEqual(['Risk matrix', 'Risk acceptance', 'My account']);
     await expect.element(nav().getByRole('link', { name: 'Risk acceptance' })).toHaveAttribute('aria-current', 'page');
     await userEvent.click(nav().getByRole('link', { name: 'Risk matrix' }));
-    await expect.element(location()).toHaveTextContent('/settings/matrix');
+    await expect.poll(() => rendered.location()).toBe('/settings/matrix');
     await expect.element(page.getByText('Risk matrix · version 4')).toBeVisible();
     // Not an administrator: the matrix is shown, not edited.
     expect(button('Save new version').query()).toBeNull();
@@ -65,7 +67,7 @@ describe('settings routes', () => {
 
 describe('organisation tab', () => {
   it('sends the name as typed with the whole working copy, and nothing before Save', async () => {
-    const { sent, calls } = await mountSettings(<SettingsPage />, { route: '/settings/organisation', api: baseApi({ 'PATCH /api/org': {} }) });
+    const { api } = await openSettings({ route: '/settings/organisation', api: baseApi({ 'PATCH /api/org': {} }) });
     const name = page.getByLabelText('Organisation name');
     await expect.element(name).toHaveValue('Northwind Energy');
     await userEvent.fill(name, ' Northwind Energy plc');
@@ -82,33 +84,31 @@ describe('organisation tab', () => {
     // Already listed: nothing added, the text stays for the user to correct.
     await expect.element(category).toHaveValue(' Electricity');
     await userEvent.click(button('Remove Hydrocarbons'));
-    expect(sent.filter((request) => request.method !== 'GET')).toEqual([]);
+    expect(api.calls.filter((request) => request.method !== 'GET')).toEqual([]);
 
     await userEvent.click(button('Save changes'));
     await expect.element(page.getByText('Organisation settings saved')).toBeVisible();
-    expect(sent.find((request) => request.method === 'PATCH')).toEqual({
-      method: 'PATCH',
-      path: '/api/org',
-      body: {
+    expect(api.callsTo('PATCH /api/org').map((call) => call.body)).toEqual([
+      {
         name: ' Northwind Energy plc',
         settings: { degradationLabel: 'escalation', hazardCategories: ['Electricity', 'Cryogenics'], reviewIntervalMonths: 1, requireMfaForAdmins: !defaultOrgSettings.requireMfaForAdmins },
       },
-    });
-    expect(calls.reload).toBe(1);
+    ]);
+    await expect.poll(() => api.callsTo('GET /api/auth/session').length).toBe(1);
   });
 
   it('stores at most 120 months and shows the stored number once the field is left', async () => {
-    const { sent } = await mountSettings(<SettingsPage />, { route: '/settings/organisation', api: baseApi({ 'PATCH /api/org': {} }) });
+    const { api } = await openSettings({ route: '/settings/organisation', api: baseApi({ 'PATCH /api/org': {} }) });
     const months = page.getByLabelText('Periodic review interval (months)');
     await userEvent.fill(months, '500');
     await userEvent.click(page.getByLabelText('Organisation name'));
     await expect.element(months).toHaveValue(120);
     await userEvent.click(button('Save changes'));
-    await expect.poll(() => (sent.find((request) => request.method === 'PATCH')?.body as { settings?: { reviewIntervalMonths?: number } } | undefined)?.settings?.reviewIntervalMonths).toBe(120);
+    await expect.poll(() => (api.calls.find((request) => request.method === 'PATCH')?.body as { settings?: { reviewIntervalMonths?: number } } | undefined)?.settings?.reviewIntervalMonths).toBe(120);
   });
 
   it('shows a refused save and keeps the form', async () => {
-    await mountSettings(<SettingsPage />, { route: '/settings/organisation', api: baseApi({ 'PATCH /api/org': failWith(400, 'Name must be at least 2 characters') }) });
+    await openSettings({ route: '/settings/organisation', api: baseApi({ 'PATCH /api/org': failWith(400, 'Name must be at least 2 characters') }) });
     const name = page.getByLabelText('Organisation name');
     await userEvent.fill(name, 'N');
     await userEvent.click(button('Save changes'));
@@ -117,7 +117,7 @@ describe('organisation tab', () => {
   });
 
   it('refuses a GIF logo before sending; removes a logo there is', async () => {
-    const { sent, calls } = await mountSettings(<SettingsPage />, {
+    const { api } = await openSettings({
       route: '/settings/organisation',
       api: baseApi({ 'GET /api/org': { ...org, logo: 'data:image/png;base64,iVBORw0KGgo=' }, 'DELETE /api/org/logo': {} }),
     });
@@ -127,19 +127,19 @@ describe('organisation tab', () => {
     await userEvent.upload(chooser as HTMLInputElement, new File(['GIF89a'], 'logo.gif', { type: 'image/gif' }));
     await expect.element(page.getByText('Use a PNG or JPEG image.')).toBeVisible();
     await userEvent.click(button('Remove'));
-    await expect.poll(() => sent.some((request) => request.method === 'DELETE' && request.path === '/api/org/logo')).toBe(true);
-    await expect.poll(() => calls.reload).toBe(1);
-    expect(sent.some((request) => request.method === 'PUT')).toBe(false);
+    await expect.poll(() => api.calls.some((request) => request.method === 'DELETE' && request.path === '/api/org/logo')).toBe(true);
+    await expect.poll(() => api.callsTo('GET /api/auth/session').length).toBe(1);
+    expect(api.calls.some((request) => request.method === 'PUT')).toBe(false);
   });
 
   it('offers the data card to owners only', async () => {
-    await mountSettings(<SettingsPage />, { role: 'admin', route: '/settings/organisation', api: baseApi() });
+    await openSettings({ role: 'admin', route: '/settings/organisation', api: baseApi() });
     await expect.element(page.getByText('Organisation profile')).toBeVisible();
     expect(page.getByText('Data & retention').query()).toBeNull();
   });
 
   it('deletes the organisation only for its exact name, then clears the session', async () => {
-    const { sent, calls } = await mountSettings(<SettingsPage />, { role: 'owner', route: '/settings/organisation', api: baseApi({ 'DELETE /api/org': {} }) });
+    const { api, auth } = await openSettings({ role: 'owner', route: '/settings/organisation', api: baseApi({ 'DELETE /api/org': {} }) });
     await userEvent.click(button('Delete'));
     const dialog = page.getByRole('dialog', { name: 'Delete organisation permanently?' });
     await expect.element(dialog.getByText('Type Northwind Energy to confirm. Export your data first if you need to keep it.')).toBeVisible();
@@ -151,8 +151,8 @@ describe('organisation tab', () => {
     await expect.element(deleteAll).toBeDisabled();
     await userEvent.fill(typed, 'Northwind Energy');
     await userEvent.click(deleteAll);
-    await expect.poll(() => calls.sessions).toEqual([null]);
-    expect(sent.find((request) => request.method === 'DELETE')).toEqual({ method: 'DELETE', path: '/api/org', body: { confirmName: 'Northwind Energy' } });
+    await expect.poll(() => auth().session).toBeNull();
+    expect(api.callsTo('DELETE /api/org').map((call) => call.body)).toEqual([{ confirmName: 'Northwind Energy' }]);
   });
 });
 
@@ -178,7 +178,7 @@ describe('risk acceptance tab', () => {
       delegation({ id: 'd2', userName: 'Old Manager', maxLevelId: 'gone', validFrom: '2025-01-01', validTo: '2025-12-31', current: false }),
       delegation({ id: 'd3', userName: 'Former Director', revokedAt: '2026-06-01T09:00:00Z', current: false }),
     ];
-    const { sent } = await mountSettings(<SettingsPage />, {
+    const { api } = await openSettings({
       route: '/settings/acceptance',
       api: baseApi({
         'GET /api/org/delegations': () => ({ delegations: listed }),
@@ -198,12 +198,12 @@ describe('risk acceptance tab', () => {
     const question = page.getByRole('dialog', { name: 'Revoke delegation for Ada Reviewer?' });
     await userEvent.click(question.getByRole('button', { name: 'Revoke' }));
     await expect.element(rows.nth(1)).toHaveTextContent(/Revoked/);
-    expect(sent.filter((request) => request.method === 'DELETE').map((request) => request.path)).toEqual(['/api/org/delegations/d1']);
+    expect(api.calls.filter((request) => request.method === 'DELETE').map((request) => request.path)).toEqual(['/api/org/delegations/d1']);
   });
 
   it('adds a delegation only with a person, a level, a title and evidence; a refusal keeps the dialog', async () => {
     let refuse = true;
-    const { sent } = await mountSettings(<SettingsPage />, {
+    const { api } = await openSettings({
       route: '/settings/acceptance',
       api: baseApi({ 'POST /api/org/delegations': () => (refuse ? failWith(400, 'That person cannot hold a delegation') : {}) }),
     });
@@ -232,7 +232,7 @@ describe('risk acceptance tab', () => {
     await userEvent.click(add);
     await expect.element(page.getByText('Delegation added')).toBeVisible();
     await expect.element(dialog).not.toBeInTheDocument();
-    expect(sent.filter((request) => request.method === 'POST').at(-1)?.body).toEqual({
+    expect(api.calls.filter((request) => request.method === 'POST').at(-1)?.body).toEqual({
       userId: '11111111-1111-4111-8111-111111111111',
       maxLevelId: 'high',
       title: 'Site manager',
@@ -245,7 +245,7 @@ describe('risk acceptance tab', () => {
   it('offers no level and cannot add when no level is tolerable if ALARP', async () => {
     const config = cloneMatrix(defaultRiskMatrix);
     for (const level of config.levels) level.tolerability = level.rank > 2 ? 'intolerable' : 'acceptable';
-    await mountSettings(<SettingsPage />, { route: '/settings/acceptance', api: baseApi({ 'GET /api/org/matrix': { version: 5, config } }) });
+    await openSettings({ route: '/settings/acceptance', api: baseApi({ 'GET /api/org/matrix': { version: 5, config } }) });
     await userEvent.click(button('Add delegation'));
     const dialog = page.getByRole('dialog', { name: 'Add risk acceptance delegation' });
     await userEvent.fill(dialog.getByLabelText('Authority title'), 'Site manager');
@@ -255,15 +255,15 @@ describe('risk acceptance tab', () => {
   });
 
   it('keeps its spinner while the matrix cannot be read', async () => {
-    const { sent, client } = await mountSettings(<SettingsPage />, { route: '/settings/acceptance', api: baseApi({ 'GET /api/org/matrix': failWith(500, 'Server error') }) });
-    await expect.poll(() => client.getQueryState(['matrix'])?.status).toBe('error');
-    expect(sent.some((request) => request.path === '/api/org/matrix')).toBe(true);
+    const { api, queryClient } = await openSettings({ route: '/settings/acceptance', api: baseApi({ 'GET /api/org/matrix': failWith(500, 'Server error') }) });
+    await expect.poll(() => queryClient.getQueryState(['matrix'])?.status).toBe('error');
+    expect(api.calls.some((request) => request.path === '/api/org/matrix')).toBe(true);
     await expect.element(page.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
     expect(page.getByText('Risk acceptance delegations').query()).toBeNull();
   });
 
   it('shows a reviewer the delegations without changes', async () => {
-    await mountSettings(<SettingsPage />, { role: 'reviewer', route: '/settings/acceptance', api: baseApi({ 'GET /api/org/delegations': { delegations: [delegation({})] } }) });
+    await openSettings({ role: 'reviewer', route: '/settings/acceptance', api: baseApi({ 'GET /api/org/delegations': { delegations: [delegation({})] } }) });
     await expect.element(page.getByRole('row').nth(1)).toHaveTextContent(/Ada Reviewer/);
     expect(button('Add delegation').query()).toBeNull();
     expect(button('Revoke').query()).toBeNull();

@@ -1,8 +1,8 @@
 import { apiRequest } from '../../foundation/api/api';
 import type { Delegation, VersionedMatrix, WorkspaceOrg, WorkspaceUser } from '../api/records';
 
-// The settings tabs' queries. Each entry holds the reply as the server sent it (a collection wrapped in its
-// member), the way every page caches it, so that pages sharing a key share one shape.
+// The settings tabs' queries. A collection entry holds the list taken out of its reply's member, as every page
+// that shares the key caches it.
 
 export const orgQuery = {
   queryKey: ['org'],
@@ -11,7 +11,7 @@ export const orgQuery = {
 
 export const delegationsQuery = {
   queryKey: ['delegations'],
-  queryFn: ({ signal }: { signal: AbortSignal }) => apiRequest<{ delegations: Delegation[] }>('/api/org/delegations', { signal }),
+  queryFn: async ({ signal }: { signal: AbortSignal }) => (await apiRequest<{ delegations: Delegation[] }>('/api/org/delegations', { signal })).delegations,
 } as const;
 
 /** The organisation matrix for the delegations; the matrix editor holds its own entry under [matrix, api]. */
@@ -22,5 +22,5 @@ export const matrixQuery = {
 
 export const usersQuery = {
   queryKey: ['users'],
-  queryFn: ({ signal }: { signal: AbortSignal }) => apiRequest<{ users: WorkspaceUser[] }>('/api/users', { signal }),
+  queryFn: async ({ signal }: { signal: AbortSignal }) => (await apiRequest<{ users: WorkspaceUser[] }>('/api/users', { signal })).users,
 } as const;
