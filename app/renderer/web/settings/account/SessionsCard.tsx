@@ -39,7 +39,7 @@ export function SessionsCard() {
             {sessions.data.map((device) => (
               <li key={device.id} className="vx-account-session">
                 <Monitor className="vx-icon vx-account-session-icon" aria-hidden="true" />
-                <span className="vx-account-session-agent">{device.userAgent || 'Unknown device'}</span>
+                <span className="vx-account-session-agent" title={device.userAgent || undefined}>{device.userAgent || 'Unknown device'}</span>
                 <span className="vx-account-muted">{device.ip}</span>
                 <span className="vx-account-muted">{formatDateTime(device.createdAt)}</span>
               </li>
