@@ -60,29 +60,31 @@ function DetailsCard({ bowtie }: { bowtie: BowtieRecord }) {
             }}
           />
         </Field>
-        <Field label="Owner">
-          <Select
-            value={bowtie.ownerId ?? ''}
-            disabled={!canEdit}
-            onChange={(event) => send({ ownerId: event.target.value === '' ? null : event.target.value })}
-          >
-            <option value="">Unassigned</option>
-            {ownerChoices(users.data, bowtie).map((user) => (
-              <option key={user.id} value={user.id}>
-                {user.name}
-              </option>
-            ))}
-          </Select>
-        </Field>
-        <Field label="MOC reference" hint="Management of Change record for the current revision.">
-          <CommitInput
-            key={`moc-${remounts}`}
-            value={bowtie.mocReference}
-            disabled={!canEdit}
-            maxLength={workflowLimits.mocReference}
-            onCommit={(mocReference) => send({ mocReference })}
-          />
-        </Field>
+        <div className="vx-workflow-grid">
+          <Field label="Owner">
+            <Select
+              value={bowtie.ownerId ?? ''}
+              disabled={!canEdit}
+              onChange={(event) => send({ ownerId: event.target.value === '' ? null : event.target.value })}
+            >
+              <option value="">Unassigned</option>
+              {ownerChoices(users.data, bowtie).map((user) => (
+                <option key={user.id} value={user.id}>
+                  {user.name}
+                </option>
+              ))}
+            </Select>
+          </Field>
+          <Field label="MOC reference" hint="Management of Change record for the current revision.">
+            <CommitInput
+              key={`moc-${remounts}`}
+              value={bowtie.mocReference}
+              disabled={!canEdit}
+              maxLength={workflowLimits.mocReference}
+              onCommit={(mocReference) => send({ mocReference })}
+            />
+          </Field>
+        </div>
         <Field label="Tags">
           <div className="vx-workflow-tags">
             {bowtie.tags.map((tag, index) => (
@@ -146,21 +148,23 @@ function ScopeCard() {
     mutate((doc) => {
       doc.scope[key] = text;
     });
+  const scopeField = (field: (typeof scopeFields)[number]) => (
+    <Field key={field.key} label={field.label} hint={field.hint}>
+      <CommitInput
+        value={scope[field.key]}
+        multiline={field.rows !== undefined}
+        rows={field.rows}
+        placeholder={field.placeholder}
+        disabled={!canEdit}
+        onCommit={(text) => write(field.key, text)}
+      />
+    </Field>
+  );
   return (
     <Card title="Scope">
       <div className="vx-workflow-form">
-        {scopeFields.map((field) => (
-          <Field key={field.key} label={field.label} hint={field.hint}>
-            <CommitInput
-              value={scope[field.key]}
-              multiline={field.rows !== undefined}
-              rows={field.rows}
-              placeholder={field.placeholder}
-              disabled={!canEdit}
-              onCommit={(text) => write(field.key, text)}
-            />
-          </Field>
-        ))}
+        <div className="vx-workflow-grid">{scopeFields.filter((field) => field.rows === undefined).map(scopeField)}</div>
+        {scopeFields.filter((field) => field.rows !== undefined).map(scopeField)}
       </div>
     </Card>
   );
