@@ -4,12 +4,13 @@ import { MemoryRouter } from 'react-router';
 import { Toaster, toast } from 'sonner';
 import { render } from 'vitest-browser-react';
 import { cloneMatrix, defaultOrgSettings, defaultRiskMatrix } from '../../../../shared';
-import type { BowtieDocument, Capability, UserRole } from '../../../../shared';
+import type { BowtieDocument, UserRole } from '../../../../shared';
 import { useEditorStore } from '../../editor/store';
 import { setApiFetch } from '../../foundation/api/api';
 import { AuthContext } from '../../foundation/auth/AuthContext';
 import type { AuthContextValue, Session } from '../../foundation/auth/AuthContext';
 import { ConfirmHost } from '../../foundation/ui';
+import { webCan } from '../shell/permissions';
 
 // For browser tests of the workflow and comment pieces only: a scripted workspace server, a signed-in user of a
 // role and a document in the editor store.
@@ -31,18 +32,6 @@ export function failWith(status: number, error: string): { status: number; body:
 
 function isStatus(value: unknown): value is { status: number; body: unknown } {
   return typeof value === 'object' && value !== null && 'status' in value && typeof (value as { status: unknown }).status === 'number' && 'body' in value;
-}
-
-/** What each role may do, as the workspace's role permission table grants it. */
-export function roleCan(role: UserRole): (capability: Capability) => boolean {
-  const grants: Record<UserRole, Capability[]> = {
-    owner: ['owner', 'admin', 'edit', 'review', 'comment'],
-    admin: ['admin', 'edit', 'review', 'comment'],
-    editor: ['edit', 'comment'],
-    reviewer: ['review', 'comment'],
-    viewer: [],
-  };
-  return (capability) => grants[role].includes(capability);
 }
 
 /** Loads a document into a fresh editor store, as the web editor page would for a draft. */
@@ -81,7 +70,7 @@ export async function mountWeb(ui: ReactNode, { role = 'editor', api = {} }: { r
     org: { id: 'o1', name: 'Northwind Energy', slug: 'northwind', logo: null, settings: defaultOrgSettings },
     mfaSetupRequired: false,
   };
-  const auth: AuthContextValue = { session, loading: false, setSession: () => {}, logout: () => {}, reload: () => {}, can: roleCan(role) };
+  const auth: AuthContextValue = { session, loading: false, setSession: () => {}, logout: () => {}, reload: () => {}, can: (capability) => webCan(role, capability) };
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const screen = await render(
     <QueryClientProvider client={client}>
