@@ -90,8 +90,10 @@ export function NewBowtieModal({ open, onClose }: { open: boolean; onClose: () =
             <label key={mode} className={cn('vx-choice-card', 'vx-mode-card', form.mode === mode && 'vx-choice-card-selected')}>
               <input type="radio" name="new-bowtie-mode" className="vx-library-sr-only" checked={form.mode === mode} onChange={() => change({ mode })} />
               <Glyph className="vx-mode-card-icon" aria-hidden="true" />
-              <span className="vx-choice-card-title">{title}</span>
-              <span className="vx-choice-card-text">{text}</span>
+              <span className="vx-mode-card-text">
+                <span className="vx-choice-card-title">{title}</span>
+                <span className="vx-choice-card-text">{text}</span>
+              </span>
             </label>
           ))}
         </fieldset>
