@@ -45,12 +45,17 @@ export function OrganisationSettings() {
   const logoLabel = useId();
   const categoriesLabel = useId();
 
-  // Every new reply (after a save, a logo change or another administrator's edit) becomes the working copy.
+  // A reply with another name or other settings (after a save, or another administrator's edit) becomes the
+  // working copy. Each part follows only its own value, which the query cache keeps as the same object while it
+  // is unchanged: the reply after a logo change leaves the name and methodology being typed alone.
+  const replyName = query.data?.name;
+  const replySettings = query.data?.settings;
   useEffect(() => {
-    if (!query.data) return;
-    setName(query.data.name);
-    setDraft(settingsDraft(query.data.settings));
-  }, [query.data]);
+    if (replyName !== undefined) setName(replyName);
+  }, [replyName]);
+  useEffect(() => {
+    if (replySettings !== undefined) setDraft(settingsDraft(replySettings));
+  }, [replySettings]);
 
   const org = query.data;
   if (!org || !draft) return <PageSpinner />;

@@ -132,6 +132,29 @@ describe('organisation tab', () => {
     expect(api.calls.some((request) => request.method === 'PUT')).toBe(false);
   });
 
+  it('keeps the name and methodology being edited when a logo is uploaded', async () => {
+    let logo: string | null = null;
+    const { api } = await openSettings({
+      route: '/settings/organisation',
+      api: baseApi({
+        'GET /api/org': () => ({ ...org, logo }),
+        'PUT /api/org/logo': (call) => {
+          logo = (call.body as { dataUrl: string }).dataUrl;
+          return {};
+        },
+      }),
+    });
+    await userEvent.fill(page.getByLabelText('Organisation name'), 'Northwind Renewables');
+    await userEvent.fill(page.getByLabelText('Periodic review interval (months)'), '24');
+    const chooser = document.querySelector<HTMLInputElement>('input[type="file"]');
+    await userEvent.upload(chooser as HTMLInputElement, new File([Uint8Array.from([137, 80, 78, 71])], 'logo.png', { type: 'image/png' }));
+    await expect.element(page.getByText('Logo updated')).toBeVisible();
+    await expect.element(page.getByRole('img', { name: 'Organisation logo' })).toHaveAttribute('src', 'data:image/png;base64,iVBORw==');
+    expect(api.callsTo('GET /api/org').length).toBe(2);
+    await expect.element(page.getByLabelText('Organisation name')).toHaveValue('Northwind Renewables');
+    await expect.element(page.getByLabelText('Periodic review interval (months)')).toHaveValue(24);
+  });
+
   it('offers the data card to owners only', async () => {
     await openSettings({ role: 'admin', route: '/settings/organisation', api: baseApi() });
     await expect.element(page.getByText('Organisation profile')).toBeVisible();
