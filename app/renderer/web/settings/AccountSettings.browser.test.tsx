@@ -104,6 +104,8 @@ describe('AccountSettings', () => {
     await expect.element(dialog.getByText('JBSW Y3DP EHPK 3PXP Q')).toBeVisible();
     const enable = dialog.getByRole('button', { name: 'Enable two-factor authentication' });
     const code = dialog.getByLabelText('Verification code');
+    // The field arrives with the reply and takes the focus, so the code can be typed at once.
+    await expect.element(code).toHaveFocus();
     await userEvent.type(code, '12ab34');
     await expect.element(code).toHaveValue('1234');
     await expect.element(enable).toBeDisabled();
@@ -116,6 +118,7 @@ describe('AccountSettings', () => {
     await expect.element(dialog.getByText('Two-factor authentication is now enabled.')).toBeVisible();
     expect(accessToken()).toBe('token-after-mfa');
     await expect.element(dialog.getByText('cccc-3333')).toBeVisible();
+    await expect.element(dialog.getByRole('button', { name: 'Continue' })).toHaveFocus();
     // Until the panel goes, the session is the one from before.
     expect(auth().session?.user.mfaEnabled).toBe(false);
     expect(api.callsTo('POST /api/auth/mfa/setup')).toHaveLength(1);

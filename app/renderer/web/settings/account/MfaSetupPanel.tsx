@@ -96,6 +96,7 @@ export function MfaSetupPanel({ onDone }: MfaSetupPanelProps) {
           <Button onClick={() => void copyCodes(enabled.recoveryCodes)}>Copy codes</Button>
           <Button
             variant="primary"
+            autoFocus
             onClick={() => {
               commit();
               onDone();
@@ -147,7 +148,9 @@ export function MfaSetupPanel({ onDone }: MfaSetupPanelProps) {
             }}
           >
             <Field label="Verification code" error={error ?? undefined}>
+              {/* The panel's fields arrive with the server's reply, after the dialog gave out its first focus. */}
               <Input
+                autoFocus
                 value={code}
                 inputMode="numeric"
                 autoComplete="one-time-code"
