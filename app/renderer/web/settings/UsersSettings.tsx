@@ -36,6 +36,7 @@ export function UsersSettings() {
     try {
       await revokeUserSessions(user.id);
       toast.success('Sessions revoked');
+      refresh();
     } catch (error) {
       toast.error(errorMessage(error));
     }
