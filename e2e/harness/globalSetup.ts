@@ -15,11 +15,14 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the production screen bundle (`renderer/`), the bridge script and the open-source notices into a new
- *  temporary folder and gives it; the journeys and the browser benches start the application over it. */
+/** Builds the production screen bundle (`renderer/`: the desktop page and, beside it, the web workspace page
+ *  `web.html`), the bridge script and the open-source notices into a new temporary folder and gives it; the
+ *  journeys and the browser benches start the application (or the workspace stand-in) over it. */
 export async function buildApplication(): Promise<string> {
   const folder = await mkdtemp(join(tmpdir(), 'vexlo-e2e-build-'));
   await build({ configFile: join(repository, 'vite.config.ts'), root: repository, logLevel: 'warn', build: { outDir: join(folder, 'renderer'), emptyOutDir: true } });
+  // The same two builds as `npm run build`: the web page into the same folder, keeping the desktop page.
+  await build({ configFile: join(repository, 'vite.config.ts'), root: repository, logLevel: 'warn', mode: 'web', build: { outDir: join(folder, 'renderer'), emptyOutDir: false } });
   await writeFile(join(folder, 'bridge.js'), await buildBridgeScript());
   await mkdir(join(folder, 'notices'), { recursive: true });
   await writeNotices(repository, join(folder, 'notices', 'THIRD_PARTY_NOTICES.txt'));

@@ -255,6 +255,8 @@ export class WorkspaceStandIn {
         if (!route.public) ctx.requireUser();
         return await route.handle(ctx);
       }
+      // Like a real server, an unknown endpoint tells only a signed-in user that it does not exist.
+      ctx.requireUser();
       return pathKnown ? { status: 405, body: { error: 'Method not allowed' } } : { status: 404, body: { error: 'Not found' } };
     } catch (error) {
       if (error instanceof HttpError) return { status: error.status, body: { error: error.message, ...(error.code ? { code: error.code } : {}), ...(error.details !== undefined ? { details: error.details } : {}) } };

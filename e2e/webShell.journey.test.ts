@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { useWorkspace } from './harness/webWorkspace';
+import { totpCode } from './harness/workspace/totp';
+
+const workspace = useWorkspace();
+
+describe('web workspace: signing in and out', () => {
+  it('signs in, reaches the dashboard with the navigation of the role, and signs out', async () => {
+    const web = workspace();
+    await web.open('/');
+    await expect.poll(() => web.page.getByRole('heading', { name: 'Sign in to your workspace' }).isVisible()).toBe(true);
+    await web.screenshot('web-sign-in', 'light');
+    await web.screenshot('web-sign-in', 'dark');
+
+    const editor = await web.signIn('editor');
+    await web.waitForRoute('/dashboard');
+    const nav = web.page.getByRole('navigation', { name: 'Main' });
+    expect(await nav.getByRole('link').allInnerTexts()).toEqual(['Dashboard', 'Bow ties', 'Barriers', 'Actions', 'Settings']);
+    const account = web.page.getByRole('region', { name: 'Signed-in user' });
+    await expect.poll(() => account.innerText()).toContain(editor.email);
+    expect(await web.page.getByText('Acme Process Safety').isVisible()).toBe(true);
+    expect(web.standIn.requestsTo('POST /api/auth/login')).toMatchObject([{ body: { email: editor.email, password: 'Correct horse 1' }, status: 200 }]);
+    await web.screenshot('web-layout', 'light');
+    await web.screenshot('web-layout', 'dark');
+
+    await web.signOut();
+    expect(web.standIn.requestsTo('POST /api/auth/logout')).toMatchObject([{ status: 204 }]);
+    expect([...web.state.deviceSessions.values()].every((session) => session.revokedAt !== null)).toBe(true);
+    // Signed out for good: a reload does not bring the session back.
+    await web.page.reload();
+    await web.page.getByRole('heading', { name: 'Sign in to your workspace' }).waitFor();
+  });
+
+  it('shows the server’s message for a wrong password and signs nobody in', async () => {
+    const web = workspace();
+    const viewer = web.state.addUser({ role: 'viewer' });
+    await web.open('/');
+    await web.page.getByLabel('Email').fill(viewer.email);
+    await web.page.getByLabel('Password').fill('Not my password 9');
+    await web.page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect.poll(() => web.page.getByRole('alert').innerText()).toBe('Incorrect email or password.');
+    expect(await web.page.getByLabel('Password').inputValue()).toBe('');
+    expect(await web.page.getByLabel('Email').inputValue()).toBe(viewer.email);
+    expect(web.standIn.requestsTo('POST /api/auth/login')).toMatchObject([{ status: 401 }]);
+    expect(web.state.deviceSessions.size).toBe(0);
+    await web.screenshot('web-sign-in-refused', 'light');
+  });
+
+  it('keeps the user signed in across a reload through the refresh cookie, at the page they were on', async () => {
+    const web = workspace();
+    const admin = await web.signIn('admin');
+    await web.page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Audit log' }).click();
+    await web.waitForRoute('/audit');
+    const refreshes = web.standIn.requestsTo('POST /api/auth/refresh').length;
+    await web.page.reload();
+    await web.page.getByRole('navigation', { name: 'Main' }).waitFor();
+    expect(web.route()).toBe('/audit');
+    expect(web.standIn.requestsTo('POST /api/auth/refresh').slice(refreshes)).toMatchObject([{ status: 200 }]);
+    expect(web.standIn.requestsTo('GET /api/auth/session').at(-1)).toMatchObject({ userId: admin.id, status: 200 });
+    expect(await web.page.getByRole('heading', { name: 'Sign in to your workspace' }).count()).toBe(0);
+  });
+
+  it('asks for the authenticator code of an account with two-factor sign-in', async () => {
+    const web = workspace();
+    const secret = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+    const owner = web.state.addUser({ role: 'owner', mfaSecret: secret });
+    await web.open('/');
+    await web.page.getByLabel('Email').fill(owner.email);
+    await web.page.getByLabel('Password').fill('Correct horse 1');
+    await web.page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect.poll(() => web.page.getByRole('status').innerText()).toBe('Enter the 6-digit code from your authenticator app.');
+    await web.page.getByLabel('Authentication code').fill(totpCode(secret));
+    await web.page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await web.page.getByRole('navigation', { name: 'Main' }).waitFor();
+    expect(web.standIn.requestsTo('POST /api/auth/login').map((request) => request.status)).toEqual([401, 200]);
+    expect(web.standIn.requestsTo('POST /api/auth/login')[1]!.body).toMatchObject({ mfaCode: totpCode(secret) });
+  });
+});
+
+describe('web workspace: a session that ends, a server out of reach', () => {
+  it('keeps the page when the session ends, and carries on after signing in again', async () => {
+    const web = workspace();
+    const editor = await web.signIn('editor');
+    await web.waitForRoute('/dashboard');
+    await expect.poll(() => web.standIn.requestsTo('GET /api/dashboard').at(-1)?.status).toBeGreaterThan(0);
+    // Signed out elsewhere: the access token lapses and the refresh cookie no longer works.
+    web.state.revokeUserSessions(editor.id);
+    await web.page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Actions' }).click();
+    const dialog = web.page.getByRole('dialog', { name: 'Your session has ended' });
+    await dialog.waitFor();
+    expect(await dialog.getByLabel('Email').inputValue()).toBe(editor.email);
+    await web.screenshot('web-session-ended', 'light');
+    await web.screenshot('web-session-ended', 'dark');
+    await dialog.getByLabel('Password').fill('Correct horse 1');
+    await dialog.getByRole('button', { name: 'Sign in again' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(web.route()).toBe('/actions');
+    expect(web.standIn.requestsTo('POST /api/auth/login').map((request) => request.status)).toEqual([200, 200]);
+    // What failed while signed out is asked again with the new session.
+    await expect.poll(() => web.standIn.requestsTo('GET /api/actions').at(-1)?.userId).toBe(editor.id);
+  });
+
+  it('says so when the server cannot be reached at page load, and tries again', async () => {
+    const web = workspace();
+    web.allowConsoleErrors(/net::ERR_EMPTY_RESPONSE/);
+    // Every try hangs up (Chromium tries a request again on a fresh connection when a kept-alive one closes).
+    const reachable = web.standIn.intercept('POST /api/auth/refresh', () => ({ hangUp: true }), Infinity);
+    await web.open('/');
+    await web.page.getByRole('heading', { name: 'Cannot reach the workspace server' }).waitFor();
+    await web.screenshot('web-unreachable', 'light');
+    await web.screenshot('web-unreachable', 'dark');
+    reachable();
+    await web.page.getByRole('button', { name: 'Try again' }).click();
+    await web.page.getByRole('heading', { name: 'Sign in to your workspace' }).waitFor();
+  });
+});
