@@ -147,6 +147,8 @@ describe('workspace stand-in: records and interceptions', () => {
     standIn.intercept('GET /api/auth/config', () => ({ hangUp: true }));
     await expect(fetch(standIn.url + '/api/auth/config')).rejects.toThrow();
     expect((await call('GET', '/api/auth/config')).body).toEqual({ authMode: 'password' });
-    expect((await call('GET', '/api/nothing')).status).toBe(404);
+    // An unknown endpoint is named as such only to a signed-in user.
+    expect((await call('GET', '/api/nothing')).status).toBe(401);
+    expect((await call('GET', '/api/nothing', { token: String(login.body.accessToken) })).status).toBe(404);
   });
 });

@@ -68,14 +68,16 @@ export async function renderWeb(ui: ReactNode, options: RenderWebOptions = {}): 
       <MemoryRouter initialEntries={[options.route ?? '/']}>
         <WebSessionProvider initialSession={chosen === 'restore' ? undefined : chosen} watch={watch}>
           <Probe into={probe} />
-          {options.path ? (
-            <Routes>
-              <Route path={options.path} element={ui} />
-              <Route path="*" element={null} />
-            </Routes>
-          ) : (
-            ui
-          )}
+          <SessionGate signedInOnly={chosen !== null && chosen !== 'restore'}>
+            {options.path ? (
+              <Routes>
+                <Route path={options.path} element={ui} />
+                <Route path="*" element={null} />
+              </Routes>
+            ) : (
+              ui
+            )}
+          </SessionGate>
           <ConfirmHost />
         </WebSessionProvider>
       </MemoryRouter>
@@ -92,6 +94,13 @@ export async function renderWeb(ui: ReactNode, options: RenderWebOptions = {}): 
       return probe.auth;
     },
   };
+}
+
+/** A component mounted signed in goes away once the session ends, as the workspace shell shows the sign-in page
+ *  instead of the pages. */
+function SessionGate({ signedInOnly, children }: { signedInOnly: boolean; children: ReactNode }) {
+  const { session } = useAuth();
+  return signedInOnly && session === null ? null : <>{children}</>;
 }
 
 function Probe({ into }: { into: { location: string; auth: AuthContextValue | null } }) {
