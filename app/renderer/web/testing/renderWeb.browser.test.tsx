@@ -121,7 +121,8 @@ describe('web permission context', () => {
     await expect.element(page.getByText('User: Erin Renamed')).toBeVisible();
     expect(web.auth().session?.user.name).toBe('Erin Renamed');
     await userEvent.click(page.getByRole('button', { name: 'Sign out' }));
-    // Signed out, the component goes away as the workspace's pages do for the sign-in page.
+    // Signed out, the component gives way as the workspace's pages do for the sign-in page.
+    await expect.element(page.getByText('Signed out')).toBeVisible();
     await expect.element(page.getByText(/^Phase:/)).not.toBeInTheDocument();
     expect(web.auth().session).toBeNull();
     expect(web.api.callsTo('POST /api/auth/logout')).toHaveLength(1);

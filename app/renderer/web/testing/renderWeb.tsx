@@ -96,11 +96,11 @@ export async function renderWeb(ui: ReactNode, options: RenderWebOptions = {}): 
   };
 }
 
-/** A component mounted signed in goes away once the session ends, as the workspace shell shows the sign-in page
- *  instead of the pages. */
+/** A component mounted signed in gives way to the text "Signed out" once the session ends, as the workspace shell
+ *  shows the sign-in page instead of the pages. */
 function SessionGate({ signedInOnly, children }: { signedInOnly: boolean; children: ReactNode }) {
   const { session } = useAuth();
-  return signedInOnly && session === null ? null : <>{children}</>;
+  return signedInOnly && session === null ? <p>Signed out</p> : <>{children}</>;
 }
 
 function Probe({ into }: { into: { location: string; auth: AuthContextValue | null } }) {
