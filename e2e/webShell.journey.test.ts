@@ -114,3 +114,54 @@ describe('web workspace: a session that ends, a server out of reach', () => {
     await web.page.getByRole('heading', { name: 'Sign in to your workspace' }).waitFor();
   });
 });
+
+describe('web workspace: joining by invitation, a new organisation', () => {
+  it('joins the organisation from an invitation link and arrives signed in with the invited role', async () => {
+    const web = workspace();
+    const admin = web.state.addUser({ role: 'admin' });
+    const invitation = web.state.addInvitation({ email: 'nia@acme.example', role: 'reviewer', by: admin });
+    await web.open(`/invite/${invitation.token}`);
+    await web.page.getByRole('heading', { name: 'Join Acme Process Safety' }).waitFor();
+    expect(await web.page.getByText('You are invited as Reviewer.', { exact: false }).isVisible()).toBe(true);
+    await web.page.getByLabel('Full name').fill('Nia Newcomer');
+    await web.page.getByLabel('Password').fill('too short');
+    expect(await web.page.getByText('At least 10 characters').isVisible()).toBe(true);
+    expect(await web.page.getByRole('button', { name: 'Create account and join' }).isDisabled()).toBe(true);
+    await web.page.getByLabel('Password').fill('Joining today 7');
+    await web.screenshot('web-invitation', 'light');
+    await web.screenshot('web-invitation', 'dark');
+    await web.page.getByRole('button', { name: 'Create account and join' }).click();
+    await web.waitForRoute('/dashboard');
+    await expect.poll(() => web.page.getByRole('region', { name: 'Signed-in user' }).innerText()).toContain('Nia Newcomer');
+    expect(web.standIn.requestsTo('POST /api/auth/accept-invite')).toMatchObject([{ body: { token: invitation.token, name: 'Nia Newcomer', password: 'Joining today 7' }, status: 200 }]);
+    expect(web.state.userByEmail('nia@acme.example')).toMatchObject({ role: 'reviewer', name: 'Nia Newcomer', orgId: web.state.org.id });
+    expect(invitation.acceptedAt).not.toBeNull();
+  });
+
+  it('says when an invitation link is no longer valid', async () => {
+    const web = workspace();
+    const invitation = web.state.addInvitation({ email: 'late@acme.example', role: 'editor', by: web.state.addUser({ role: 'admin' }), days: -1 });
+    await web.open(`/invite/${invitation.token}`);
+    await web.page.getByRole('heading', { name: 'This invitation cannot be used' }).waitFor();
+    expect(await web.page.getByText('Ask an administrator for a new one.', { exact: false }).isVisible()).toBe(true);
+  });
+
+  it('creates a new organisation from the sign-in page, with the new user as its owner', async () => {
+    const web = workspace();
+    await web.open('/');
+    await web.page.getByRole('link', { name: 'create a new organisation' }).click();
+    await web.page.getByRole('heading', { name: 'Create a new organisation' }).waitFor();
+    await web.page.getByLabel('Organisation name').fill('Northwind Energy');
+    await web.page.getByLabel('Email').fill('nora@northwind.example');
+    await web.page.getByLabel('Full name').fill('Nora North');
+    await web.page.getByLabel('Password').fill('Northwind 2027');
+    await web.screenshot('web-register', 'light');
+    await web.page.getByRole('button', { name: 'Create organisation' }).click();
+    await web.waitForRoute('/dashboard');
+    await expect.poll(() => web.page.getByRole('navigation', { name: 'Main' }).getByRole('link').allInnerTexts()).toContain('Audit log');
+    expect(await web.page.getByText('Northwind Energy').first().isVisible()).toBe(true);
+    const owner = web.state.userByEmail('nora@northwind.example')!;
+    expect(owner.role).toBe('owner');
+    expect(web.state.orgs.get(owner.orgId)!.name).toBe('Northwind Energy');
+  });
+});

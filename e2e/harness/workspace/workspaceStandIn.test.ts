@@ -136,6 +136,40 @@ describe('workspace stand-in: sign-in and the session', () => {
   });
 });
 
+describe('workspace stand-in: invitations and new organisations', () => {
+  it('shows an open invitation, joins the organisation with it once, and signs the new user in', async () => {
+    const admin = state.addUser({ role: 'admin' });
+    const invitation = state.addInvitation({ email: 'new@acme.example', role: 'reviewer', by: admin });
+    expect((await call('GET', `/api/auth/invitations/${invitation.token}`)).body).toMatchObject({ email: 'new@acme.example', role: 'reviewer', orgName: 'Acme Process Safety' });
+    const accept = { token: invitation.token, name: ' Nia New ', password: 'Brand new 12' };
+    expect(await call('POST', '/api/auth/accept-invite', { body: { ...accept, password: 'short' } })).toMatchObject({ status: 400, body: { error: 'Password must be at least 10 characters' } });
+    const joined = await call('POST', '/api/auth/accept-invite', { body: accept });
+    expect(joined).toMatchObject({ status: 200, body: { user: { name: 'Nia New', role: 'reviewer', email: 'new@acme.example' }, org: { id: state.org.id } } });
+    expect(joined.cookie).toContain('vexlo_refresh=');
+    expect((await call('GET', `/api/auth/invitations/${invitation.token}`)).status).toBe(404);
+    expect((await call('POST', '/api/auth/accept-invite', { body: accept })).status).toBe(404);
+    expect((await call('POST', '/api/auth/login', { body: { email: 'new@acme.example', password: 'Brand new 12' } })).status).toBe(200);
+  });
+
+  it('refuses an expired or revoked invitation with the same message', async () => {
+    const admin = state.addUser({ role: 'admin' });
+    const expired = state.addInvitation({ email: 'late@acme.example', role: 'editor', by: admin, days: -1 });
+    const revoked = state.addInvitation({ email: 'gone@acme.example', role: 'editor', by: admin });
+    revoked.revokedAt = state.now();
+    const answers = await Promise.all([expired, revoked].map((invitation) => call('GET', `/api/auth/invitations/${invitation.token}`)));
+    expect(answers.map((answer) => [answer.status, answer.body.code])).toEqual([[404, 'invitation_invalid'], [404, 'invitation_invalid']]);
+  });
+
+  it('creates an organisation with its owner, and refuses an address that has an account', async () => {
+    state.addUser({ role: 'editor' });
+    const created = await call('POST', '/api/auth/register', { body: { orgName: 'Northwind Energy', name: 'Nora North', email: 'nora@northwind.example', password: 'Northwind 2027' } });
+    expect(created).toMatchObject({ status: 200, body: { user: { role: 'owner', name: 'Nora North' }, org: { name: 'Northwind Energy', slug: 'northwind-energy' } } });
+    expect(state.orgs.size).toBe(2);
+    const taken = await call('POST', '/api/auth/register', { body: { orgName: 'Other', name: 'Erin', email: 'editor@acme.example', password: 'Northwind 2027' } });
+    expect(taken).toMatchObject({ status: 409, body: { code: 'email_taken' } });
+  });
+});
+
 describe('workspace stand-in: records and interceptions', () => {
   it('records each request with its body, sender and status, and answers an interception instead of the route', async () => {
     const editor = state.addUser({ role: 'editor' });

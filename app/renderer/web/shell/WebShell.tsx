@@ -1,6 +1,9 @@
 import { WifiOff } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { Route, Routes, useLocation } from 'react-router';
 import { Button, PageSpinner } from '../../foundation/ui';
+import { InvitationPage } from './InvitationPage';
+import { RegisterPage } from './RegisterPage';
 import { SignInPage } from './SignInPage';
 import { WebLayout } from './WebLayout';
 import { useWebShell } from './WebSessionProvider';
@@ -10,6 +13,7 @@ import './shell.css';
  *  server cannot be reached, the sign-in page, or the workspace layout around the routed page. */
 export function WebShell({ children }: { children: ReactNode }) {
   const { phase, retry } = useWebShell();
+  const { pathname } = useLocation();
   if (phase.kind === 'restoring') {
     return (
       <div className="vx-web-full" aria-busy="true">
@@ -40,6 +44,14 @@ export function WebShell({ children }: { children: ReactNode }) {
       </div>
     );
   }
-  if (phase.kind === 'signed-out') return <SignInPage />;
+  // An invitation link opens its page signed in or not (signed in, it says so).
+  if (pathname.startsWith('/invite/')) {
+    return (
+      <Routes>
+        <Route path="/invite/:token" element={<InvitationPage />} />
+      </Routes>
+    );
+  }
+  if (phase.kind === 'signed-out') return pathname === '/register' ? <RegisterPage /> : <SignInPage />;
   return <WebLayout>{children}</WebLayout>;
 }

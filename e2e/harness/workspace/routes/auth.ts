@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { loginRequestSchema } from '../../../../shared/index';
+import { acceptInviteRequestSchema, loginRequestSchema, registerRequestSchema } from '../../../../shared/index';
 import { sessionOf } from '../records';
-import { empty, json, status, type RouteContext, type WorkspaceRoute } from '../routing';
-import { passwordMatches, type StandInDeviceSession, type StandInUser } from '../state';
+import { empty, HttpError, json, status, type RouteContext, type WorkspaceRoute } from '../routing';
+import { hashPassword, passwordMatches, type StandInDeviceSession, type StandInInvitation, type StandInUser } from '../state';
 import { totpMatches } from '../totp';
 
 /** The refresh cookie: sent only to the auth endpoints, never readable by the page's scripts. */
@@ -42,6 +42,25 @@ function secondStepMatches(ctx: RouteContext, user: StandInUser, code: string): 
   user.recoveryCodes.splice(index, 1);
   return true;
 }
+
+/** The invitation of a link's token while it can be accepted, or 404 with one message for every reason, so that the
+ *  answer tells nothing about tokens. */
+function openInvitation(ctx: RouteContext, token: string): StandInInvitation {
+  const invitation = ctx.state.invitations.find((candidate) => candidate.token === token);
+  if (!invitation || invitation.acceptedAt !== null || invitation.revokedAt !== null || Date.parse(invitation.expiresAt) <= ctx.state.nowMs() || !ctx.state.orgs.has(invitation.orgId)) {
+    throw new HttpError(404, 'This invitation link is not valid any more: it was used, revoked or has expired. Ask an administrator for a new one.', 'invitation_invalid');
+  }
+  return invitation;
+}
+
+/** Signs a new user in at once: their session, access token and refresh cookie. */
+function signedInReply(ctx: RouteContext, user: StandInUser) {
+  user.lastLoginAt = ctx.state.now();
+  const opened = ctx.state.openDeviceSession(user, { userAgent: userAgentOf(ctx), ip: ctx.ip });
+  return json({ ...sessionOf(ctx.state, user), accessToken: opened.accessToken }, 200, { 'set-cookie': refreshCookie(opened.session.refreshToken) });
+}
+
+const takenMessage = 'An account with this e-mail address already exists. Sign in instead.';
 
 /** Sign-in and the session: login (with the two-factor code when the account has it), the refresh cookie's token
  *  renewal, the session of the access token, sign-out and the sign-in configuration. */
@@ -109,6 +128,45 @@ export const routes: WorkspaceRoute[] = [
         ctx.state.addAudit({ orgId: found.user.orgId, userId: found.user.id, action: 'auth.logout', entityType: 'user', entityId: found.user.id, summary: 'Signed out', ip: ctx.ip });
       }
       return { ...empty(), headers: { 'set-cookie': clearedCookie } };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/auth/invitations/:token',
+    public: true,
+    handle(ctx) {
+      const invitation = openInvitation(ctx, ctx.params.token ?? '');
+      return json({ email: invitation.email, role: invitation.role, orgName: ctx.state.orgs.get(invitation.orgId)!.name, expiresAt: invitation.expiresAt });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/accept-invite',
+    public: true,
+    handle(ctx) {
+      const request = ctx.parse(acceptInviteRequestSchema);
+      const invitation = openInvitation(ctx, request.token);
+      if (ctx.state.userByEmail(invitation.email)) throw new HttpError(409, takenMessage, 'email_taken');
+      const org = ctx.state.orgs.get(invitation.orgId)!;
+      const user = ctx.state.addUser({ org, role: invitation.role, email: invitation.email, name: request.name, password: null });
+      user.passwordHash = hashPassword(request.password);
+      invitation.acceptedAt = ctx.state.now();
+      ctx.state.addAudit({ orgId: org.id, userId: user.id, action: 'user.join', entityType: 'user', entityId: user.id, summary: `Joined as ${user.role} from an invitation`, ip: ctx.ip });
+      return signedInReply(ctx, user);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/register',
+    public: true,
+    handle(ctx) {
+      const request = ctx.parse(registerRequestSchema);
+      if (ctx.state.userByEmail(request.email)) throw new HttpError(409, takenMessage, 'email_taken');
+      const org = ctx.state.addOrg(request.orgName);
+      const user = ctx.state.addUser({ org, role: 'owner', email: request.email, name: request.name, password: null });
+      user.passwordHash = hashPassword(request.password);
+      ctx.state.addAudit({ orgId: org.id, userId: user.id, action: 'org.create', entityType: 'org', entityId: org.id, summary: `Created the organisation ${org.name}`, ip: ctx.ip });
+      return signedInReply(ctx, user);
     },
   },
   {
