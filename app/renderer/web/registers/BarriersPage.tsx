@@ -136,7 +136,7 @@ function BarriersTable({ rows }: { rows: readonly BarrierSummary[] }) {
                 <div><StatusPill status={barrier.bowtie.status} /></div>
               </td>
               <td className="vx-register-mono">{barrier.code}</td>
-              <td>
+              <td className="vx-register-barrier-cell">
                 <span className="vx-register-name">
                   {barrier.safetyCritical && (
                     <span className="vx-register-mark vx-register-critical" role="img" aria-label="Safety critical" title="Safety critical">
