@@ -1,6 +1,6 @@
 import { Download, Link2, ShieldAlert, ShieldCheck } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { barrierTypeLabels, conditionColours, conditionLabels, effectivenessColours, effectivenessLabels } from '../../../../shared';
 import { formatDate, todayDate } from '../../foundation/format/format';
@@ -45,7 +45,16 @@ export default function BarriersPage() {
   const barriers = useBarriers(text);
   const filtered = text !== '';
   const rows = barriers.data ?? [];
-  const value = (key: BarrierFilterKey) => search.get(key) ?? '';
+  // The router moves to a new address in a transition, after the click that asked for it; until it has, the controls
+  // show what the user chose, so a check box or select never springs back for a moment (or for a screen reader).
+  const [chosen, setChosen] = useState<Partial<Record<BarrierFilterKey, string>>>({});
+  const address = search.toString();
+  useEffect(() => setChosen({}), [address]);
+  const value = (key: BarrierFilterKey) => chosen[key] ?? search.get(key) ?? '';
+  const change = (key: BarrierFilterKey, next: string) => {
+    setChosen((current) => ({ ...current, [key]: next }));
+    setFilterParam(key, next);
+  };
 
   return (
     <div className="vx-register-page">
@@ -59,28 +68,28 @@ export default function BarriersPage() {
         }
       />
       <div className="vx-register-toolbar">
-        <SearchField value={value('q')} onApply={(text) => setFilterParam('q', text)} label="Search barriers" placeholder="Search name, code, owner… (Enter)" applyOnBlur />
-        <Select aria-label="Side" value={value('side')} onChange={(event) => setFilterParam('side', event.target.value)}>
+        <SearchField value={value('q')} onApply={(applied) => change('q', applied)} label="Search barriers" placeholder="Search name, code, owner… (Enter)" applyOnBlur />
+        <Select aria-label="Side" value={value('side')} onChange={(event) => change('side', event.target.value)}>
           <option value="">All sides</option>
           <option value="preventive">Preventive</option>
           <option value="mitigative">Mitigative</option>
           <option value="degradation">Degradation controls</option>
         </Select>
-        <Select aria-label="Effectiveness" value={value('effectiveness')} onChange={(event) => setFilterParam('effectiveness', event.target.value)}>
+        <Select aria-label="Effectiveness" value={value('effectiveness')} onChange={(event) => change('effectiveness', event.target.value)}>
           <option value="">Any effectiveness</option>
           {Object.entries(effectivenessLabels).map(([grade, label]) => (
             <option key={grade} value={grade}>{label}</option>
           ))}
         </Select>
-        <Select aria-label="Condition" value={value('condition')} onChange={(event) => setFilterParam('condition', event.target.value)}>
+        <Select aria-label="Condition" value={value('condition')} onChange={(event) => change('condition', event.target.value)}>
           <option value="">Any condition</option>
           {Object.entries(conditionLabels).map(([condition, label]) => (
             <option key={condition} value={condition}>{label}</option>
           ))}
         </Select>
         <div className="vx-register-checks">
-          <Checkbox label="Safety-critical" checked={value('critical') === 'true'} onChange={(checked) => setFilterParam('critical', checked ? 'true' : '')} />
-          <Checkbox label="Overdue verification" checked={value('overdue') === 'true'} onChange={(checked) => setFilterParam('overdue', checked ? 'true' : '')} />
+          <Checkbox label="Safety-critical" checked={value('critical') === 'true'} onChange={(checked) => change('critical', checked ? 'true' : '')} />
+          <Checkbox label="Overdue verification" checked={value('overdue') === 'true'} onChange={(checked) => change('overdue', checked ? 'true' : '')} />
         </div>
       </div>
       {barriers.isPending ? (

@@ -58,10 +58,11 @@ function tankDocument() {
 }
 
 describe('the registers on the stand-in', () => {
-  it('lists the actions of the organisation: open stands for still to do, searched by title or assignee', async () => {
+  it('lists the actions of the organisation’s bow ties not archived: open stands for still to do, searched by title or assignee', async () => {
     const token = tokenOf('viewer');
     const tank = state.addBowtie({ title: 'Tank overfill', document: tankDocument() });
     state.addBowtie({ title: 'Elsewhere', document: tankDocument(), org: state.addOrg('Other plc') });
+    state.addBowtie({ title: 'Retired tank', document: tankDocument(), status: 'archived' });
     const open = await get('/api/actions?status=open', token);
     expect(open.status).toBe(200);
     expect(open.body.actions).toEqual([

@@ -18,13 +18,15 @@ function bowtiesOf(ctx: RouteContext): StandInBowtie[] {
   return [...ctx.state.bowties.values()].filter((bowtie) => bowtie.orgId === org.id);
 }
 
-/** GET /api/actions: every action of every bow tie. `status=open` stands for what is still to do (open and in
- *  progress); any other status matches itself. `q` searches title and assignee. Soonest due first, undated last. */
+/** GET /api/actions: every action of the bow ties not archived (the dashboard's open actions count the same ones).
+ *  `status=open` stands for what is still to do (open and in progress); any other status matches itself. `q`
+ *  searches title and assignee. Soonest due first, undated last. */
 function actions(ctx: RouteContext) {
   const status = ctx.query.get('status') ?? '';
   const q = (ctx.query.get('q') ?? '').trim();
   const rows = [];
   for (const bowtie of bowtiesOf(ctx)) {
+    if (bowtie.status === 'archived') continue;
     for (const action of bowtie.document.actions) {
       if (status === 'open' ? action.status !== 'open' && action.status !== 'in_progress' : status !== '' && action.status !== status) continue;
       if (q !== '' && !contains(action.title, q) && !contains(action.assignee, q)) continue;
