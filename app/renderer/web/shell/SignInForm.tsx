@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ApiError, errorMessage } from '../../foundation/api/api';
 import type { Session } from '../../foundation/auth/AuthContext';
 import { Button, Field, Input } from '../../foundation/ui';
@@ -28,6 +28,12 @@ export function SignInForm({ onSignedIn, initialEmail = '', submitLabel = 'Sign 
   const [info, setInfo] = useState<string | null>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
+  // The field to put the cursor in once the answer is shown: the code field appears only with that render.
+  const [focus, setFocus] = useState<{ field: 'password' | 'code' } | null>(null);
+  useEffect(() => {
+    if (focus === null) return;
+    (focus.field === 'code' ? codeRef : passwordRef).current?.focus();
+  }, [focus]);
 
   const ready = email.trim() !== '' && password !== '' && (!askCode || code.trim() !== '') && !busy;
 
@@ -44,15 +50,15 @@ export function SignInForm({ onSignedIn, initialEmail = '', submitLabel = 'Sign 
         // The password was right: the account wants its second step.
         setAskCode(true);
         setInfo(failure.message);
-        setTimeout(() => codeRef.current?.focus(), 0);
+        setFocus({ field: 'code' });
       } else if (failure instanceof ApiError) {
         setError(failure.message);
         if (askCode && failure.code === 'mfa_invalid') {
           setCode('');
-          setTimeout(() => codeRef.current?.focus(), 0);
+          setFocus({ field: 'code' });
         } else {
           setPassword('');
-          setTimeout(() => passwordRef.current?.focus(), 0);
+          setFocus({ field: 'password' });
         }
       } else {
         setError(failure instanceof TypeError ? unreachableMessage : errorMessage(failure));
@@ -78,7 +84,19 @@ export function SignInForm({ onSignedIn, initialEmail = '', submitLabel = 'Sign 
         <Input type="email" name="email" autoComplete="username" value={email} maxLength={254} onChange={(event) => changeEmail(event.target.value)} autoFocus={initialEmail === ''} />
       </Field>
       <Field label="Password">
-        <Input ref={passwordRef} type="password" name="password" autoComplete="current-password" value={password} maxLength={200} onChange={(event) => setPassword(event.target.value)} autoFocus={initialEmail !== ''} />
+        <Input
+          ref={passwordRef}
+          type="password"
+          name="password"
+          autoComplete="current-password"
+          value={password}
+          maxLength={200}
+          onChange={(event) => setPassword(event.target.value)}
+          // With the e-mail known (the session that ended), the password is what is left to type; a dialog gives
+          // its first focus to the field marked so.
+          autoFocus={initialEmail !== ''}
+          data-autofocus={initialEmail !== '' ? true : undefined}
+        />
       </Field>
       {askCode && (
         <Field label="Authentication code" hint="The 6-digit code from your authenticator app, or one of your recovery codes.">
