@@ -171,13 +171,15 @@ function ScopeCard() {
 }
 
 function RecordCard({ bowtie }: { bowtie: BowtieRecord }) {
+  // The page's autosave moves the version on without reading the record again: the store has the one now in force.
+  const savedVersion = useEditorStore((s) => (s.bowtieId === bowtie.id && s.doc !== null ? s.version : null));
   const by = (name: string | null) => (name !== null && name !== '' ? ` by ${name}` : '');
   return (
     <Card title="Record">
       <dl className="vx-record-rows">
         <RecordRow label="Code">{bowtie.code}</RecordRow>
         <RecordRow label="Status">{statusLabel(bowtie.status)}</RecordRow>
-        <RecordRow label="Version">{bowtie.version}</RecordRow>
+        <RecordRow label="Version">{Math.max(bowtie.version, savedVersion ?? 0)}</RecordRow>
         <RecordRow label="Created">{formatDateTime(bowtie.createdAt)}</RecordRow>
         <RecordRow label="Last updated">{`${formatDateTime(bowtie.updatedAt)}${by(bowtie.updatedByName)}`}</RecordRow>
         <RecordRow label="Approved">{bowtie.approvedAt === null ? '—' : `${formatDate(bowtie.approvedAt)}${by(bowtie.approvedByName)}`}</RecordRow>
