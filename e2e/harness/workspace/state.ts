@@ -45,6 +45,10 @@ export interface StandInDeviceSession {
   id: string;
   userId: string;
   refreshToken: string;
+  /** The refresh token before the last renewal and until when it still works: pages of two tabs that renew at the
+   *  same moment both present the same cookie, and the second must not sign the user out. */
+  previousRefreshToken: string | null;
+  previousValidUntil: number;
   userAgent: string;
   ip: string;
   createdAt: string;
@@ -366,6 +370,8 @@ export class WorkspaceState {
       id: randomUUID(),
       userId: user.id,
       refreshToken: randomBytes(32).toString('base64url'),
+      previousRefreshToken: null,
+      previousValidUntil: 0,
       userAgent: from.userAgent ?? '',
       ip: from.ip ?? '127.0.0.1',
       createdAt: this.now(),

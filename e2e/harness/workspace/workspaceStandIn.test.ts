@@ -11,6 +11,7 @@ import { WorkspaceStandIn } from './workspaceStandIn';
 let bundle: string;
 let standIn: WorkspaceStandIn;
 let state: WorkspaceState;
+let clock = Date.now();
 
 const adminOnly: WorkspaceRoute = {
   method: 'DELETE',
@@ -31,7 +32,8 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await standIn?.close();
-  state = new WorkspaceState();
+  clock = Date.now();
+  state = new WorkspaceState(() => clock);
   standIn = await WorkspaceStandIn.start(bundle, { state, routes: [...authRoutes, adminOnly] });
 });
 
@@ -78,7 +80,9 @@ describe('workspace stand-in: sign-in and the session', () => {
     const renewed = await call('POST', '/api/auth/refresh', { cookie: first });
     expect(renewed.status).toBe(200);
     expect(typeof renewed.body.accessToken).toBe('string');
-    // The old refresh token no longer works once renewed.
+    // The replaced refresh token works a few seconds more (another tab renewing at once), then no longer.
+    expect((await call('POST', '/api/auth/refresh', { cookie: first })).status).toBe(200);
+    clock += 11_000;
     expect((await call('POST', '/api/auth/refresh', { cookie: first })).status).toBe(401);
 
     const second = cookieOf(renewed.cookie);

@@ -8,6 +8,8 @@ import { totpMatches } from '../totp';
 /** The refresh cookie: sent only to the auth endpoints, never readable by the page's scripts. */
 export const refreshCookieName = 'vexlo_refresh';
 const refreshCookieDays = 30;
+/** How long a refresh token still works after it was replaced. */
+const refreshGraceMs = 10_000;
 
 /** A real server adds `Secure`; the stand-in serves plain http on 127.0.0.1. */
 function refreshCookie(token: string): string {
@@ -20,7 +22,10 @@ const clearedCookie = `${refreshCookieName}=; Path=/api/auth; HttpOnly; SameSite
 function cookieSession(ctx: RouteContext): { session: StandInDeviceSession; user: StandInUser } | null {
   const token = ctx.cookies[refreshCookieName];
   if (!token) return null;
-  const session = [...ctx.state.deviceSessions.values()].find((candidate) => candidate.refreshToken === token);
+  const now = ctx.state.nowMs();
+  const session = [...ctx.state.deviceSessions.values()].find(
+    (candidate) => candidate.refreshToken === token || (candidate.previousRefreshToken === token && candidate.previousValidUntil > now),
+  );
   if (!session || session.revokedAt !== null) return null;
   const user = ctx.state.users.get(session.userId);
   if (!user || !user.active || !ctx.state.orgs.has(user.orgId)) return null;
@@ -102,8 +107,13 @@ export const routes: WorkspaceRoute[] = [
     handle(ctx) {
       const found = cookieSession(ctx);
       if (found === null) return { status: 401, body: { error: 'Your session has ended. Sign in again.', code: 'session_ended' }, headers: { 'set-cookie': clearedCookie } };
-      // Each renewal replaces the refresh token, so a copied cookie stops working once the page has renewed.
-      found.session.refreshToken = randomBytes(32).toString('base64url');
+      // Each renewal replaces the refresh token, so a copied cookie stops working once the page has renewed; the
+      // previous one still works for a few seconds, for another tab that renewed at the same moment.
+      if (found.session.refreshToken === ctx.cookies[refreshCookieName]) {
+        found.session.previousRefreshToken = found.session.refreshToken;
+        found.session.previousValidUntil = ctx.state.nowMs() + refreshGraceMs;
+        found.session.refreshToken = randomBytes(32).toString('base64url');
+      }
       const accessToken = ctx.state.issueAccessToken(found.session);
       return json({ accessToken }, 200, { 'set-cookie': refreshCookie(found.session.refreshToken) });
     },
