@@ -6,6 +6,18 @@ import { Badge, Button, IconButton, Select, cn } from '../../../foundation/ui';
 import type { WorkspaceUser } from '../../api/records';
 import { assignableRoles, isLockedRow } from './userAccess';
 
+function atSign(email: string) {
+  const at = email.indexOf('@');
+  if (at === -1) return email;
+  return (
+    <>
+      {email.slice(0, at + 1)}
+      <wbr />
+      {email.slice(at + 1)}
+    </>
+  );
+}
+
 /** What the users table takes: the rows, the signed-in user, and the changes a row asks for. */
 export type UsersTableProps = {
   users: readonly WorkspaceUser[];
@@ -46,7 +58,10 @@ export function UsersTable({ users, actor, onRoleChange, onRevokeSessions, onDea
                     {user.name}
                     {own && <span className="vx-users-you"> (you)</span>}
                   </div>
-                  <div className="vx-users-email">{user.email}</div>
+                  <div className="vx-users-email">
+                    {/* A narrow table wraps an address after its @, never inside a word. */}
+                    {atSign(user.email)}
+                  </div>
                 </td>
                 <td>
                   <Select
@@ -66,7 +81,7 @@ export function UsersTable({ users, actor, onRoleChange, onRevokeSessions, onDea
                 <td>
                   <Badge className={cn(user.mfaEnabled && 'vx-users-good')}>{user.mfaEnabled ? 'On' : 'Off'}</Badge>
                 </td>
-                <td className="vx-users-muted">{user.lastLoginAt === null ? 'Never' : formatRelativeTime(user.lastLoginAt)}</td>
+                <td className="vx-users-muted vx-users-nowrap">{user.lastLoginAt === null ? 'Never' : formatRelativeTime(user.lastLoginAt)}</td>
                 <td>
                   <Badge className={cn(user.active && 'vx-users-good')}>{user.active ? 'Active' : 'Deactivated'}</Badge>
                 </td>
