@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { accessToken } from '../../foundation/api/api';
-import { useAuth, type Session } from '../../foundation/auth/AuthContext';
+import type { Session } from '../../foundation/auth/AuthContext';
 import { failWith, renderWeb, sessionFor, type ApiScript } from '../testing/renderWeb';
 import { AccountSettings } from './AccountSettings';
 
@@ -16,11 +16,6 @@ function baseRoutes(extra: ApiScript = {}): ApiScript {
 }
 
 const renamed = (session: Session, name: string): Session => ({ ...session, user: { ...session.user, name } });
-
-/** What the web shell does: the settings exist only while someone is signed in. */
-function SignedIn() {
-  return useAuth().session ? <AccountSettings /> : <p>Signed out</p>;
-}
 
 describe('AccountSettings', () => {
   it('saves a changed name and takes the reply as the session', async () => {
@@ -191,7 +186,7 @@ describe('AccountSettings', () => {
   });
 
   it('signs out locally after asking, even when the server refuses the sign-out everywhere', async () => {
-    const { api } = await renderWeb(<SignedIn />, { api: baseRoutes({ 'POST /api/auth/logout-all': failWith(500, 'Down'), 'POST /api/auth/logout': {} }) });
+    const { api } = await renderWeb(<AccountSettings />, { api: baseRoutes({ 'POST /api/auth/logout-all': failWith(500, 'Down'), 'POST /api/auth/logout': {} }) });
     await page.getByRole('button', { name: 'Sign out everywhere' }).click();
     const question = page.getByRole('dialog', { name: 'Sign out of all sessions?' });
     await expect.element(question.getByText('You will be signed out on every device, including this one.')).toBeVisible();
