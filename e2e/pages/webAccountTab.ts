@@ -21,15 +21,20 @@ export class WebAccountTab {
 
   async rename(name: string): Promise<void> {
     await this.fullName.fill(name);
-    await this.settings.button('Save').click();
-    await this.settings.toast('Profile updated').waitFor();
+    await this.afterToast('Profile updated', () => this.settings.button('Save').click());
   }
 
   async changePassword(current: string, next: string): Promise<void> {
     await this.page.getByLabel('Current password').fill(current);
     await this.page.getByLabel('New password').fill(next);
-    await this.settings.button('Change password').click();
-    await this.settings.toast('Password changed. Other sessions were signed out.').waitFor();
+    await this.afterToast('Password changed. Other sessions were signed out.', () => this.settings.button('Change password').click());
+  }
+
+  /** Does `step` and waits for a toast with `text` that was not there before (an earlier one may still show). */
+  private async afterToast(text: string, step: () => Promise<unknown>): Promise<void> {
+    await this.page.evaluate(() => document.querySelectorAll('[data-sonner-toast]').forEach((toast) => toast.setAttribute('data-journey-seen', '')));
+    await step();
+    await this.page.locator('[data-sonner-toast]:not([data-journey-seen])').filter({ hasText: text }).first().waitFor();
   }
 
   get setUpDialog(): Locator {

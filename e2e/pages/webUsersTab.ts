@@ -27,21 +27,25 @@ export class WebUsersTab {
   }
 
   async changeRole(name: string, roleLabel: string): Promise<void> {
-    await this.role(name).selectOption({ label: roleLabel });
-    await this.settings.toast('User updated').waitFor();
+    await this.afterToast('User updated', () => this.role(name).selectOption({ label: roleLabel }));
   }
 
   /** Deactivates a user, answering the question that comes first. */
   async deactivate(name: string): Promise<void> {
     await this.row(name).getByRole('button', { name: 'Deactivate' }).click();
-    await this.settings.dialog(`Deactivate ${name}?`).getByRole('button', { name: 'Deactivate' }).click();
-    await this.settings.toast('User updated').waitFor();
+    await this.afterToast('User updated', () => this.settings.dialog(`Deactivate ${name}?`).getByRole('button', { name: 'Deactivate' }).click());
   }
 
   /** Ends every session of a user. */
   async signOutEverywhere(name: string): Promise<void> {
-    await this.row(name).getByRole('button', { name: 'Sign out everywhere' }).click();
-    await this.settings.toast('Sessions revoked').waitFor();
+    await this.afterToast('Sessions revoked', () => this.row(name).getByRole('button', { name: 'Sign out everywhere' }).click());
+  }
+
+  /** Does `step` and waits for a toast with `text` that was not there before (an earlier one may still show). */
+  private async afterToast(text: string, step: () => Promise<unknown>): Promise<void> {
+    await this.page.evaluate(() => document.querySelectorAll('[data-sonner-toast]').forEach((toast) => toast.setAttribute('data-journey-seen', '')));
+    await step();
+    await this.page.locator('[data-sonner-toast]:not([data-journey-seen])').filter({ hasText: text }).first().waitFor();
   }
 
   get inviteDialog(): Locator {
