@@ -5,12 +5,14 @@ import { actionStatusLabels } from '../../../../shared';
 import { formatDate, todayDate } from '../../foundation/format/format';
 import { Badge, Button, EmptyState, PageHeader, PageSpinner, Select } from '../../foundation/ui';
 import { RegisterError } from './RegisterError';
+import { MoreRows } from './MoreRows';
 import { SearchField } from './SearchField';
 import { exportActionsCsv } from './registerCsv';
 import { isActionOverdue } from './registerDates';
 import { useActions } from './registerQueries';
 import type { ActionSummary } from './registerRecords';
 import { priorityColors } from './registerRecords';
+import { useGrowingRows } from './useGrowingRows';
 import './registers.css';
 
 // "Open & in progress" and the single status "Open" both ask the server for `open`, and the server's answer decides
@@ -74,6 +76,7 @@ export default function ActionsPage() {
 
 function ActionsTable({ rows }: { rows: readonly ActionSummary[] }) {
   const today = todayDate();
+  const { shown, marker, remaining } = useGrowingRows(rows);
   return (
     <div className="vx-register-table-wrap">
       <table className="vx-register-table">
@@ -89,7 +92,7 @@ function ActionsTable({ rows }: { rows: readonly ActionSummary[] }) {
           </tr>
         </thead>
         <tbody>
-          {rows.map((action) => {
+          {shown.map((action) => {
             const overdue = isActionOverdue(action, today);
             return (
               <tr key={`${action.bowtie.id}/${action.id}`}>
@@ -111,6 +114,7 @@ function ActionsTable({ rows }: { rows: readonly ActionSummary[] }) {
               </tr>
             );
           })}
+          {marker && <MoreRows marker={marker} remaining={remaining} columns={7} />}
         </tbody>
       </table>
     </div>

@@ -1,18 +1,20 @@
 import { Download, Link2, ShieldAlert, ShieldCheck } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { barrierTypeLabels, conditionColours, conditionLabels, effectivenessColours, effectivenessLabels } from '../../../../shared';
 import { formatDate, todayDate } from '../../foundation/format/format';
 import { Button, Checkbox, EmptyState, PageHeader, PageSpinner, Select } from '../../foundation/ui';
 import { StatusPill } from '../library/pills';
 import { RegisterError } from './RegisterError';
+import { MoreRows } from './MoreRows';
 import { SearchField } from './SearchField';
 import { exportBarrierRegisterCsv } from './registerCsv';
 import { isPastDue } from './registerDates';
 import type { BarrierFilterKey } from './registerQueries';
 import { barrierQueryText, useBarriers } from './registerQueries';
 import type { BarrierSummary } from './registerRecords';
+import { useGrowingRows } from './useGrowingRows';
 import './registers.css';
 
 const sideLabels: Record<string, string> = { preventive: 'Preventive', mitigative: 'Mitigative', degradation: 'Degradation' };
@@ -119,8 +121,10 @@ function tint(colour: string): CSSProperties {
 
 function BarriersTable({ rows }: { rows: readonly BarrierSummary[] }) {
   const today = todayDate();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const { shown, marker, remaining } = useGrowingRows(rows, scroller);
   return (
-    <div className="vx-register-table-wrap vx-register-scroll">
+    <div className="vx-register-table-wrap vx-register-scroll" ref={scroller}>
       <table className="vx-register-table">
         <thead>
           <tr>
@@ -135,7 +139,7 @@ function BarriersTable({ rows }: { rows: readonly BarrierSummary[] }) {
           </tr>
         </thead>
         <tbody>
-          {rows.map((barrier) => (
+          {shown.map((barrier) => (
             <tr key={`${barrier.bowtie.id}/${barrier.id}`}>
               <td className="vx-register-bowtie-cell">
                 <Link className="vx-register-bowtie" to={`/bowties/${encodeURIComponent(barrier.bowtie.id)}`}>
@@ -184,6 +188,7 @@ function BarriersTable({ rows }: { rows: readonly BarrierSummary[] }) {
               </td>
             </tr>
           ))}
+          {marker && <MoreRows marker={marker} remaining={remaining} columns={8} />}
         </tbody>
       </table>
     </div>

@@ -239,6 +239,34 @@ describe('barrier register', () => {
     }
   });
 
+  it('mounts a long register a step at a time as it scrolls, while the export holds every loaded row', async () => {
+    const many = Array.from({ length: 450 }, (_, i) => barrier({ id: `x${i}`, code: `PB-${String(i).padStart(3, '0')}`, name: `Barrier ${i}` }));
+    answer = () => ({ body: { barriers: many } });
+    await mount(<BarriersPage />, '/barriers', '/barriers');
+    await expect.element(page.getByText('250 more rows')).toBeInTheDocument();
+    expect(document.querySelectorAll('tbody tr:not(.vx-register-more)')).toHaveLength(200);
+    await expect.element(page.getByText('450 barriers')).toBeVisible();
+
+    const download = captureDownload();
+    try {
+      await button('Export CSV').click();
+      await expect.poll(() => download.saved.blob).toBeDefined();
+      const lines = (await download.saved.blob!.text()).split('\r\n');
+      expect(lines).toHaveLength(452);
+      expect(lines[450]).toContain('PB-449,Barrier 449');
+    } finally {
+      download.restore();
+    }
+
+    const scroller = document.querySelector('.vx-register-scroll')!;
+    for (let step = 0; step < 10 && document.querySelector('.vx-register-more'); step += 1) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await expect.element(page.getByText('Barrier 449', { exact: true })).toBeInTheDocument();
+    expect(document.querySelectorAll('tbody tr')).toHaveLength(450);
+  });
+
   it.each([
     [500, 'Database unavailable', true],
     [403, 'Your role may not see this', false],
