@@ -142,8 +142,9 @@ export function OrganisationSettings() {
             </span>
             {draft.hazardCategories.length > 0 && (
               <ul className="vx-web-settings-categories">
-                {draft.hazardCategories.map((category) => (
-                  <li key={category}>
+                {draft.hazardCategories.map((category, index) => (
+                  // By position too: a list stored elsewhere may hold a category twice.
+                  <li key={`${index}:${category}`}>
                     <Badge className="vx-web-settings-category">
                       {category}
                       <button
@@ -151,7 +152,7 @@ export function OrganisationSettings() {
                         className="vx-web-settings-category-remove"
                         aria-label={`Remove ${category}`}
                         title={`Remove ${category}`}
-                        onClick={() => change({ hazardCategories: draft.hazardCategories.filter((item) => item !== category) })}
+                        onClick={() => change({ hazardCategories: draft.hazardCategories.filter((_, at) => at !== index) })}
                       >
                         <X aria-hidden />
                       </button>
