@@ -2,7 +2,7 @@ import type { Download, Locator, Page } from 'playwright-core';
 
 /** The workspace settings page of the web workspace, in the user's words. */
 export class WebSettingsPage {
-  constructor(private readonly page: Page) {}
+  constructor(readonly page: Page) {}
 
   /** Opens the settings at a tab's route, or at the bare route, and waits for the page header. */
   async open(route = ''): Promise<void> {
@@ -58,8 +58,14 @@ export class WebSettingsPage {
     return this.page.getByLabel('Periodic review interval (months)');
   }
 
+  /** The logo's preview on the organisation tab. */
   get logo(): Locator {
-    return this.page.getByRole('img', { name: 'Organisation logo' });
+    return this.page.getByRole('group', { name: 'Logo (reports & sidebar)' }).getByRole('img', { name: 'Organisation logo' });
+  }
+
+  /** The logo in the workspace's sidebar. */
+  get sidebarLogo(): Locator {
+    return this.page.getByRole('complementary').getByRole('img', { name: 'Organisation logo' });
   }
 
   /** Adds a hazard category as a user does: types it and presses Enter. */
