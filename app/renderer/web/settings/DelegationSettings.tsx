@@ -24,6 +24,19 @@ function LevelCell({ matrix, levelId }: { matrix: VersionedMatrix; levelId: stri
   return level ? <LevelPill label={level.label} color={level.color} textColor={level.textColor} /> : <>{levelId}</>;
 }
 
+/** An e-mail address that, when it must wrap, breaks after the "@" first. */
+function EmailText({ email }: { email: string }) {
+  const at = email.lastIndexOf('@');
+  if (at === -1) return <>{email}</>;
+  return (
+    <>
+      {email.slice(0, at + 1)}
+      <wbr />
+      {email.slice(at + 1)}
+    </>
+  );
+}
+
 /** The risk acceptance tab: who may formally accept tolerable residual risk, up to which level, on what evidence.
  *  Administrators add and revoke delegations. */
 export function DelegationSettings() {
@@ -97,14 +110,16 @@ export function DelegationSettings() {
                 <tr key={delegation.id} className={cn(delegationState(delegation) !== 'current' && 'vx-web-settings-dimmed')}>
                   <td>
                     <div className="vx-web-settings-strong">{delegation.userName}</div>
-                    <div className="vx-web-settings-sub">{delegation.userEmail}</div>
+                    <div className="vx-web-settings-sub vx-web-settings-wrap-anywhere">
+                      <EmailText email={delegation.userEmail} />
+                    </div>
                   </td>
                   <td>{delegation.title}</td>
                   <td>
                     <LevelCell matrix={matrix.data} levelId={delegation.maxLevelId} />
                   </td>
                   <td className="vx-web-settings-nowrap">{validityText(delegation)}</td>
-                  <td className="vx-web-settings-evidence">
+                  <td>
                     <div>{delegation.evidenceRef}</div>
                     <div className="vx-web-settings-sub">approved by {delegation.approvedByName}</div>
                   </td>
