@@ -432,12 +432,14 @@ export default function EditorPage() {
   if (query.isError || reply === undefined || session === null) {
     return (
       <div className="vx-web-editor-page">
-        <EmptyState
-          icon={<AlertIcon />}
-          title="Bow tie not available"
-          description={errorMessage(query.error)}
-          action={<Button onClick={() => void navigate('/bowties')}>Back to library</Button>}
-        />
+        <div className="vx-web-editor-unavailable">
+          <EmptyState
+            icon={<AlertIcon />}
+            title="Bow tie not available"
+            description={errorMessage(query.error)}
+            action={<Button onClick={() => void navigate('/bowties')}>Back to library</Button>}
+          />
+        </div>
       </div>
     );
   }
