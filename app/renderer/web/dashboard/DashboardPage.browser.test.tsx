@@ -53,7 +53,7 @@ describe('the dashboard', () => {
       await expect.element(card).toHaveAttribute('href', href);
     }
     await userEvent.click(page.getByRole('link', { name: /Open actions/ }));
-    expect(web.location()).toBe('/actions');
+    await expect.poll(() => web.location()).toBe('/actions');
   });
 
   it('draws a distribution with one level as one full bar, and says there is no barrier data', async () => {
@@ -87,7 +87,7 @@ describe('the dashboard', () => {
     await expect.element(page.getByRole('link', { name: /BT-002 Separator overpressure Medium/ })).toHaveAttribute('href', '/bowties/b2');
     await expect.element(page.getByRole('link', { name: /BT-003 Crude tank In review 5 min ago/ })).toHaveAttribute('href', '/bowties/b3');
     await userEvent.click(page.getByRole('button', { name: 'New bow tie' }));
-    expect(web.location()).toBe('/bowties?new=1');
+    await expect.poll(() => web.location()).toBe('/bowties?new=1');
   });
 
   it('offers a viewer no New bow tie', async () => {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { minimalDocumentJson } from '../../../../shared/testing';
+import { defaultOrgSettings, defaultRiskMatrix } from '../../../../shared';
+import { minimalDocumentJson, sampleDocument } from '../../../../shared/testing';
+import { workspaceJsonExport } from '../../reports/diagramExports';
+import type { ReportInput } from '../../reports/reportInput';
 import type { BowtieSummary } from '../api/records';
 import { failWith, renderWeb, reply, type ApiScript } from '../testing/renderWeb';
 import LibraryPage from './LibraryPage';
@@ -58,7 +61,7 @@ describe('the library list', () => {
     await expect.element(second.getByText('—')).toBeVisible();
     expect(listQueries(web)).toEqual(['status=active&sort=updated']);
     await userEvent.click(second.getByText('Draft'));
-    expect(web.location()).toBe('/bowties/b2');
+    await expect.poll(() => web.location()).toBe('/bowties/b2');
   });
 
   it('keeps the filters in the address, defaults stored as absent', async () => {
@@ -66,10 +69,10 @@ describe('the library list', () => {
     await expect.element(page.getByRole('row', { name: /BT-001/ })).toBeVisible();
     expect(listQueries(web)).toEqual(['status=archived&sort=risk&tag=LOPC']);
     await userEvent.selectOptions(page.getByRole('combobox', { name: 'Status filter' }), 'All active');
-    expect(web.location()).toBe('/bowties?sort=risk&tag=LOPC');
+    await expect.poll(() => web.location()).toBe('/bowties?sort=risk&tag=LOPC');
     await userEvent.selectOptions(page.getByRole('combobox', { name: 'Sort' }), 'Recently updated');
     await userEvent.selectOptions(page.getByRole('combobox', { name: 'Tag filter' }), 'All tags');
-    expect(web.location()).toBe('/bowties');
+    await expect.poll(() => web.location()).toBe('/bowties');
     await userEvent.selectOptions(page.getByRole('combobox', { name: 'Sort' }), 'Title A–Z');
     await expect.poll(() => listQueries(web).at(-1)).toBe('status=active&sort=title');
   });
@@ -80,12 +83,12 @@ describe('the library list', () => {
     await userEvent.fill(search, '  crude tank ');
     expect(web.location()).toBe('/bowties');
     await userEvent.keyboard('{Enter}');
-    expect(web.location()).toBe('/bowties?q=crude+tank');
+    await expect.poll(() => web.location()).toBe('/bowties?q=crude+tank');
     await expect.element(search).toHaveValue('crude tank');
     await expect.poll(() => listQueries(web).at(-1)).toBe('status=active&sort=updated&q=crude+tank');
     await userEvent.fill(search, ' ');
     await userEvent.click(page.getByRole('heading', { name: 'Bow ties' }));
-    expect(web.location()).toBe('/bowties');
+    await expect.poll(() => web.location()).toBe('/bowties');
   });
 
   it.each([
@@ -123,7 +126,7 @@ describe('the New bow tie dialog', () => {
     await expect.element(dialog()).toBeVisible();
     await userEvent.click(dialog().getByRole('button', { name: 'Cancel' }));
     await expect.element(dialog()).not.toBeInTheDocument();
-    expect(web.location()).toBe('/bowties?status=all');
+    await expect.poll(() => web.location()).toBe('/bowties?status=all');
   });
 
   it('creates a blank bow tie as typed, then opens it', async () => {
@@ -138,7 +141,7 @@ describe('the New bow tie dialog', () => {
     await userEvent.click(create);
     await expect.element(page.getByText('BT-014 created')).toBeVisible();
     expect(web.api.callsTo('POST /api/bowties').map((call) => call.body)).toEqual([{ title: 'Crude tank', hazard: 'Crude oil in storage tank', topEvent: 'Loss of containment ' }]);
-    expect(web.location()).toBe('/bowties/new-1');
+    await expect.poll(() => web.location()).toBe('/bowties/new-1');
   });
 
   it('sends the chosen template with its own title when none is typed', async () => {
@@ -168,6 +171,18 @@ describe('the New bow tie dialog', () => {
     await expect.element(dialog().getByRole('button', { name: 'Separator.json – validated ✓' })).toBeVisible();
     await userEvent.click(create);
     await expect.poll(() => web.api.callsTo('POST /api/bowties').map((call) => call.body)).toEqual([{ title: 'Separator', document: doc }]);
+  });
+
+  it('imports the JSON export of the editor as the same document, titled by the export', async () => {
+    const web = await mount('/bowties?new=1', { api: libraryApi({ 'POST /api/bowties': { id: 'new-4', code: 'BT-017' } }) });
+    const doc = sampleDocument();
+    const input = { title: 'Crude tank', code: 'BT-7', doc, matrix: defaultRiskMatrix, settings: defaultOrgSettings } as ReportInput;
+    const text = JSON.stringify(workspaceJsonExport(input), null, 2);
+    await userEvent.click(dialog().getByText('Vexlo JSON file'));
+    await userEvent.upload(document.querySelector<HTMLInputElement>('input[type="file"]')!, new File([text], 'BT-7-Crude-tank.json', { type: 'application/json' }));
+    await expect.element(dialog().getByRole('textbox', { name: 'Title', exact: true })).toHaveValue('Crude tank');
+    await userEvent.click(dialog().getByRole('button', { name: 'Create bow tie' }));
+    await expect.poll(() => web.api.callsTo('POST /api/bowties').map((call) => call.body)).toEqual([{ title: 'Crude tank', document: JSON.parse(JSON.stringify(doc)) }]);
   });
 
   it('keeps what was typed between openings, and stays open with the reason when the server refuses', async () => {
