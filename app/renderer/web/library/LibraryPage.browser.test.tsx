@@ -77,6 +77,20 @@ describe('the library list', () => {
     await expect.poll(() => listQueries(web).at(-1)).toBe('status=active&sort=title');
   });
 
+  it('keeps two changes made before the address has followed the first', async () => {
+    const web = await mount();
+    await expect.element(page.getByRole('row', { name: /BT-001/ })).toBeVisible();
+    const choose = (name: string, value: string) => {
+      const select = page.getByRole('combobox', { name }).element() as HTMLSelectElement;
+      select.value = value;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    };
+    // Both in one turn, before the router renders the first.
+    choose('Status filter', 'all');
+    choose('Sort', 'risk');
+    await expect.poll(() => web.location()).toBe('/bowties?status=all&sort=risk');
+  });
+
   it('searches by the trimmed text at Enter and when the box is left', async () => {
     const web = await mount();
     const search = page.getByRole('searchbox', { name: 'Search' });

@@ -36,6 +36,9 @@ export function NewBowtieModal({ open, onClose }: { open: boolean; onClose: () =
       const created = await createBowtie(request);
       toast.success(`${created.code} created`);
       void queryClient.invalidateQueries({ queryKey: ['bowties'] });
+      // What was typed is kept between openings only until it made a bow tie: the library can stay on screen while
+      // the new bow tie's page loads, and a second bow tie must not start from the first one's texts.
+      setForm(emptyNewBowtieForm());
       onClose();
       navigate(`/bowties/${encodeURIComponent(created.id)}`);
     } catch (error) {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useSearchParams } from 'react-router';
 
 /** The library's status filter: a workflow status, or `active` (everything but archived) and `all`. */
@@ -69,8 +69,18 @@ export function storedValue(value: string, fallback: string): string {
 export function useLibraryParams() {
   const [params, setParams] = useSearchParams();
   const filters = useMemo(() => readLibraryFilters(params), [params]);
+  // The router shows a new address a moment after it was asked for; two changes made before that (a filter, then
+  // the sort) must both stand, so each builds on the address the one before asked for.
+  const latest = useRef(params);
+  useEffect(() => {
+    latest.current = params;
+  }, [params]);
   const setLibraryParam = useCallback(
-    (name: string, value: string) => setParams((current) => withLibraryParam(current, name, value), { replace: true }),
+    (name: string, value: string) => {
+      const next = withLibraryParam(latest.current, name, value);
+      latest.current = next;
+      setParams(next, { replace: true });
+    },
     [setParams],
   );
   return { params, filters, setLibraryParam };
