@@ -49,6 +49,8 @@ describe('web settings: the organisation', () => {
     await settings.logo.waitFor();
     // The session is read again, so the sidebar shows the logo too.
     await settings.sidebarLogo.waitFor();
+    await web.screenshot('web-settings-logo', 'light');
+    await web.screenshot('web-settings-logo', 'dark');
     expect(web.state.org.logo).toBe(`data:image/png;base64,${onePixelPng}`);
 
     await settings.uploadLogo({ name: 'logo.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
@@ -168,6 +170,8 @@ describe('web settings: what a user without administration sees', () => {
     await settings.choose('Risk matrix');
     await settings.page.getByText('Risk matrix · version 1').waitFor();
     expect(await settings.button('Save new version').count()).toBe(0);
+    await web.screenshot('web-settings-matrix-read-only', 'light');
+    await web.screenshot('web-settings-matrix-read-only', 'dark');
     await settings.choose('Risk acceptance');
     await settings.page.getByText('No delegations yet').waitFor();
     expect(await settings.button('Add delegation').count()).toBe(0);
