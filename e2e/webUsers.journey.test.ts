@@ -4,6 +4,12 @@ import { WebUsersTab } from './pages/webUsersTab';
 
 const workspace = useWorkspace();
 
+/** Signs out with the sidebar's button (a row of the users tab has a "Sign out everywhere" button too). */
+async function signOut(web: ReturnType<typeof workspace>): Promise<void> {
+  await web.page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await web.page.getByRole('heading', { name: 'Sign in to your workspace' }).waitFor();
+}
+
 describe('web workspace: users and access', () => {
   it('an administrator invites a reviewer and copies the one-time link, changes a role and deactivates a user', async () => {
     const web = workspace();
@@ -69,5 +75,31 @@ describe('web workspace: users and access', () => {
     await users.pendingInvitations.filter({ hasText: 'late.joiner@acme.example' }).getByRole('button', { name: /^Revoke/ }).click();
     await users.card('Pending invitations').getByText('No pending invitations.').waitFor();
     expect(web.state.invitations[0]!.revokedAt).not.toBeNull();
+  });
+
+  it('the invitee joins through the copied link, which then no longer works', async () => {
+    const web = workspace();
+    await web.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.url });
+    await web.signIn('admin');
+    const users = new WebUsersTab(web.page);
+    await users.open();
+    await users.invite('nia.newcomer@acme.example', 'Editor');
+    await users.copyLink();
+    const link = await web.page.evaluate(() => navigator.clipboard.readText());
+    await users.inviteDialog.getByRole('button', { name: 'Done' }).click();
+    await signOut(web);
+
+    await web.page.goto(link);
+    await web.page.getByRole('heading', { name: 'Join Acme Process Safety' }).waitFor();
+    await web.page.getByLabel('Full name').fill('Nia Newcomer');
+    await web.page.getByLabel('Password').fill('Joining today 7');
+    await web.page.getByRole('button', { name: 'Create account and join' }).click();
+    await web.page.getByRole('navigation', { name: 'Main' }).waitFor();
+    expect(web.state.userByEmail('nia.newcomer@acme.example')).toMatchObject({ name: 'Nia Newcomer', role: 'editor', active: true });
+    expect(web.state.invitations[0]!.acceptedAt).not.toBeNull();
+
+    await signOut(web);
+    await web.page.goto(link);
+    await web.page.getByRole('heading', { name: 'This invitation cannot be used' }).waitFor();
   });
 });
