@@ -1,5 +1,5 @@
 import { AlertTriangle, LogOut } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Link, NavLink, useLocation } from 'react-router';
 import { roleLabels } from '../../../../shared';
 import { useAuth, useSession } from '../../foundation/auth/AuthContext';
@@ -20,6 +20,7 @@ export function WebLayout({ children }: { children: ReactNode }) {
   const [askSignIn, setAskSignIn] = useState(true);
   const [signingOut, setSigningOut] = useState(false);
   const full = isFullWidthRoute(pathname);
+  const mainRef = useRef<HTMLElement>(null);
 
   useEffect(() => {
     // Each time a session ends the dialog asks again.
@@ -33,6 +34,10 @@ export function WebLayout({ children }: { children: ReactNode }) {
 
   return (
     <div className="vx-web-shell">
+      {/* A button, not a link: the page's routes live in the address fragment. */}
+      <button type="button" className="vx-web-skip" onClick={() => mainRef.current?.focus()}>
+        Skip to content
+      </button>
       <aside className="vx-web-sidebar">
         <div className="vx-web-org">
           {session.org.logo ? <img className="vx-web-org-logo" src={session.org.logo} alt="Organisation logo" /> : <LogoMark />}
@@ -86,7 +91,7 @@ export function WebLayout({ children }: { children: ReactNode }) {
             </div>
           )
         )}
-        <main className={full ? 'vx-web-content vx-web-content-full' : 'vx-web-content'}>
+        <main ref={mainRef} tabIndex={-1} className={full ? 'vx-web-content vx-web-content-full' : 'vx-web-content'}>
           <div className={full ? 'vx-web-page-full' : 'vx-web-page'}>{children}</div>
         </main>
       </div>

@@ -95,9 +95,13 @@ describe('workspace layout', () => {
     await expect.element(page.getByRole('link', { name: 'Set up two-factor authentication' })).toHaveAttribute('href', '/settings/account');
   });
 
-  it('keeps other pages in the padded column', async () => {
+  it('keeps other pages in the padded column, and lets the keyboard skip the sidebar', async () => {
     await renderWeb(<WebShell><p>Library</p></WebShell>, { route: '/bowties' });
     await expect.element(page.getByRole('main')).not.toHaveClass('vx-web-content-full');
+    await userEvent.keyboard('{Tab}');
+    await expect.element(button('Skip to content')).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('main')).toHaveFocus();
   });
 });
 
