@@ -46,7 +46,7 @@ describe('web workspace: the editor page', () => {
     await web.screenshot('web-editor-loaded', 'dark');
 
     // The page's time stands still while the journey checks the autosave's wait to the millisecond.
-    await web.page.clock.pauseAt(await web.page.evaluate(() => Date.now() + 10));
+    await web.page.clock.pauseAt(await web.page.evaluate(() => Date.now() + 500));
     await editor.rename('Internal corrosion of pipework', 'Threat', 'Internal corrosion under insulation');
     await expect.poll(() => editor.saveStatusText()).toBe('Unsaved changes');
     await web.page.clock.runFor(1_199);
@@ -113,6 +113,36 @@ describe('web workspace: the editor page', () => {
     expect(web.standIn.requestsTo('PUT /api/bowties/:id/document')[2]).toMatchObject({ status: 200, body: { version: 2 } });
     expect(bowtie.document).toMatchObject({ topEvent: { name: 'Loss of containment at the pig receiver' } });
     expect(bowtie.document.threats[2]?.name).toBe('Dropped object from the crane');
+  });
+
+  it('saves what is pending before Submit for review and before Duplicate, and opens the copy', async () => {
+    const web = workspace();
+    const { bowtie, editor } = await openedDraft(web);
+    const saves = () => web.standIn.requestsTo('PUT /api/bowties/:id/document');
+    // With the page's time standing still the autosave's own wait never ends: only the buttons can save.
+    await web.page.clock.pauseAt(await web.page.evaluate(() => Date.now() + 500));
+    await editor.rename('Internal corrosion of pipework', 'Threat', 'Corrosion under insulation');
+    await editor.button('Submit for review').click();
+    await expect.poll(() => saves().length).toBe(1);
+    // A moment of the page's time for the dialog to open, far short of the autosave's wait.
+    await web.page.clock.runFor(200);
+    await editor.dialog('Submit for review').waitFor();
+    expect(saves()[0]).toMatchObject({ status: 200, body: { version: 1 } });
+    expect(bowtie.document.threats[0]?.name).toBe('Corrosion under insulation');
+    await editor.dialog('Submit for review').getByRole('button', { name: 'Cancel' }).click();
+    await web.page.clock.runFor(200);
+
+    await editor.rename('Overpressure from upstream', 'Threat', 'Overpressure from the compressor');
+    await editor.moreActions('Duplicate');
+    await expect.poll(() => web.standIn.requestsTo('POST /api/bowties/:id/duplicate').length).toBe(1);
+    await web.page.clock.resume();
+    expect(saves().map((request) => request.body)).toMatchObject([{ version: 1 }, { version: 2 }]);
+    const copy = [...web.state.bowties.values()].find((candidate) => candidate.id !== bowtie.id)!;
+    await editor.toast(`Created ${copy.code}`).waitFor();
+    await web.waitForRoute(`/bowties/${copy.id}`);
+    await editor.heading('Process pipework release (copy)').waitFor();
+    expect(copy.document.threats.map((threat) => threat.name).slice(0, 2)).toEqual(['Corrosion under insulation', 'Overpressure from the compressor']);
+    await editor.box('Overpressure from the compressor').waitFor();
   });
 
   it('shows who else is editing, and the editor stays editable for the draft', async () => {
