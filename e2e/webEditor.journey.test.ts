@@ -1,12 +1,22 @@
+import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import type { BowtieDocument } from '../shared/index';
+import { requiredTool } from '../test/requiredTool';
 import { useWorkspace, type WorkspaceJourney } from './harness/webWorkspace';
 import type { StandInBowtie, StandInUser } from './harness/workspace/state';
 import { WebEditorPage } from './pages/webEditorPage';
 
 const workspace = useWorkspace();
+const run = promisify(execFile);
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** What a poppler tool prints about a PDF. */
+async function poppler(tool: 'pdfinfo' | 'pdftotext', path: string): Promise<string> {
+  return (await run(requiredTool([tool], 'poppler-utils'), tool === 'pdftotext' ? [path, '-'] : [path], { maxBuffer: 64 * 1024 * 1024 })).stdout;
+}
 
 /** An editor and a draft of theirs made from the loss of containment template; the editor is signed in. */
 async function openedDraft(web: WorkspaceJourney): Promise<{ erin: StandInUser; bowtie: StandInBowtie; editor: WebEditorPage }> {
@@ -166,7 +176,7 @@ describe('web workspace: the editor page', () => {
     await web.screenshot('web-editor-locked', 'dark');
   });
 
-  it('downloads the JSON and the Excel workbook of what is on screen, and the server records the exports', async () => {
+  it('downloads the JSON, the workbook, the diagram picture and the PDF report of what is on screen, and the server records the exports', async () => {
     const web = workspace();
     const { bowtie, editor } = await openedDraft(web);
     const json = await editor.exportFile('JSON (re-importable)');
@@ -183,8 +193,23 @@ describe('web workspace: the editor page', () => {
     const text = book.worksheets.map((sheet) => sheet.getSheetValues().flat().join(' ')).join(' ');
     expect(text).toContain('Internal corrosion of pipework');
 
-    await expect.poll(() => web.standIn.requestsTo('GET /api/bowties/:id/export').length).toBe(2);
-    expect(web.state.audit.filter((entry) => entry.action === 'bowtie.export' && entry.entityId === bowtie.id)).toHaveLength(2);
+    // The picture is taken from the diagram even when another tab is shown.
+    await editor.tab('Worksheet').click();
+    const picture = await editor.exportFile('Diagram (PNG)');
+    expect(picture.suggestedFilename()).toMatch(/^BT-001-.*\.png$/);
+    expect((await readFile((await picture.path())!)).subarray(0, 8)).toEqual(pngSignature);
+    expect(await editor.tab('Diagram').getAttribute('aria-selected')).toBe('true');
+
+    const report = await editor.exportFile('PDF report');
+    expect(report.suggestedFilename()).toMatch(/^BT-001-.*-report\.pdf$/);
+    const reportPath = (await report.path())!;
+    expect(await poppler('pdfinfo', reportPath)).toMatch(/Pages:\s+[1-9]/);
+    const reportText = await poppler('pdftotext', reportPath);
+    expect(reportText).toContain('Process pipework release');
+    expect(reportText).toContain('Internal corrosion of pipework');
+
+    await expect.poll(() => web.standIn.requestsTo('GET /api/bowties/:id/export').length).toBe(4);
+    expect(web.state.audit.filter((entry) => entry.action === 'bowtie.export' && entry.entityId === bowtie.id)).toHaveLength(4);
   });
 
   it('deletes the draft after asking and goes back to the library', async () => {
