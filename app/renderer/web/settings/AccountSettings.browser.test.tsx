@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { accessToken } from '../../foundation/api/api';
 import type { Session } from '../../foundation/auth/AuthContext';
-import { failWith, renderWeb, sessionFor, type ApiScript } from '../testing/renderWeb';
+import { failWith, renderWeb, reply, sessionFor, type ApiScript } from '../testing/renderWeb';
 import { AccountSettings } from './AccountSettings';
 
 const qrImage = 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><rect width="1" height="1"/></svg>';
@@ -139,6 +139,24 @@ describe('AccountSettings', () => {
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     await expect.element(page.getByText('Enabled with an authenticator app')).toBeVisible();
     expect(auth().session?.user.mfaEnabled).toBe(true);
+  });
+
+  it('still hands the session over when the set-up is closed while the server enables it', async () => {
+    const session = sessionFor('editor');
+    const enabled = { ...session, user: { ...session.user, mfaEnabled: true }, accessToken: 't3', recoveryCodes: ['one'] };
+    const { api, auth } = await renderWeb(<AccountSettings />, {
+      session,
+      api: baseRoutes({ 'POST /api/auth/mfa/setup': { qr: qrImage, secret: 'ABCDEFGH' }, 'POST /api/auth/mfa/enable': reply(200, enabled, 300) }),
+    });
+    await page.getByRole('button', { name: 'Set up' }).click();
+    await page.getByLabelText('Verification code').fill('654321');
+    await page.getByRole('button', { name: 'Enable two-factor authentication' }).click();
+    await expect.poll(() => api.callsTo('POST /api/auth/mfa/enable')).toHaveLength(1);
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Enabled with an authenticator app')).toBeVisible();
+    expect(auth().session?.user.mfaEnabled).toBe(true);
+    expect(accessToken()).toBe('t3');
   });
 
   it.each([

@@ -22,6 +22,7 @@ export function MfaSetupPanel({ onDone }: MfaSetupPanelProps) {
   const [enabling, setEnabling] = useState(false);
   const [enabled, setEnabled] = useState<MfaEnableReply | null>(null);
   const pending = useRef<MfaEnableReply | null>(null);
+  const gone = useRef(false);
   const setSessionRef = useRef(setSession);
   useEffect(() => {
     setSessionRef.current = setSession;
@@ -43,7 +44,9 @@ export function MfaSetupPanel({ onDone }: MfaSetupPanelProps) {
         if (!controller.signal.aborted) setError(errorMessage(failure));
       },
     );
+    gone.current = false;
     return () => {
+      gone.current = true;
       controller.abort();
       // Closed without "Continue" (Escape, the backdrop): two-factor is on all the same, so the session must say so.
       commit();
@@ -58,7 +61,9 @@ export function MfaSetupPanel({ onDone }: MfaSetupPanelProps) {
       // The server ended the old session when two-factor went on; the next request needs the new token.
       setAccessToken(reply.accessToken);
       pending.current = reply;
-      setEnabled(reply);
+      // Closed while the server was enabling it: nothing is left to show the codes in, but the session must still say so.
+      if (gone.current) commit();
+      else setEnabled(reply);
     } catch (failure) {
       setError(errorMessage(failure));
     } finally {
