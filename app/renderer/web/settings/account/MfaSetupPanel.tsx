@@ -75,8 +75,9 @@ export function MfaSetupPanel({ onDone }: MfaSetupPanelProps) {
     try {
       await navigator.clipboard.writeText(codes.join('\n'));
       toast.success('Recovery codes copied');
-    } catch (failure) {
-      toast.error(errorMessage(failure));
+    } catch {
+      // The browser refused the clipboard (no permission, or not a secure page); the codes stay on screen.
+      toast.error('The codes could not be copied. Select them and copy them yourself.');
     }
   };
 

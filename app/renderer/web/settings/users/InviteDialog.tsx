@@ -40,8 +40,9 @@ function InviteDialogContent({ actorRole, onClose, onInvited }: Omit<InviteDialo
     try {
       await navigator.clipboard.writeText(link);
       toast.success('Link copied');
-    } catch (error) {
-      toast.error(errorMessage(error));
+    } catch {
+      // The browser refused the clipboard (no permission, or not a secure page); the field still holds the link.
+      toast.error('The link could not be copied. Select it in the field and copy it yourself.');
     }
   };
 
