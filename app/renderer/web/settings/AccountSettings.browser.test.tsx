@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { accessToken } from '../../foundation/api/api';
 import type { Session } from '../../foundation/auth/AuthContext';
@@ -16,6 +16,10 @@ function baseRoutes(extra: ApiScript = {}): ApiScript {
 }
 
 const renamed = (session: Session, name: string): Session => ({ ...session, user: { ...session.user, name } });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('AccountSettings', () => {
   it('saves a changed name and takes the reply as the session', async () => {
@@ -114,6 +118,10 @@ describe('AccountSettings', () => {
     expect(accessToken()).toBe('token-after-mfa');
     await expect.element(dialog.getByText('cccc-3333')).toBeVisible();
     await expect.element(dialog.getByRole('button', { name: 'Continue' })).toHaveFocus();
+    const writeText = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined);
+    await dialog.getByRole('button', { name: 'Copy codes' }).click();
+    await expect.element(page.getByText('Recovery codes copied')).toBeVisible();
+    expect(writeText).toHaveBeenCalledWith('aaaa-1111\nbbbb-2222\ncccc-3333\ndddd-4444');
     // Until the panel goes, the session is the one from before.
     expect(auth().session?.user.mfaEnabled).toBe(false);
     expect(api.callsTo('POST /api/auth/mfa/setup')).toHaveLength(1);
