@@ -18,7 +18,7 @@ export type StatTone = 'brand' | 'green' | 'red' | 'amber';
 export function StatCard({ label, value, icon: Glyph, tone, to }: { label: string; value: number; icon: LucideIcon; tone: StatTone; to?: string }) {
   const content = (
     <>
-      <span className={cn('vx-stat-icon', `vx-tone-${tone}`)}>
+      <span className={cn('vx-stat-icon', `vx-dashboard-tone-${tone}`)}>
         <Glyph className="vx-icon" aria-hidden="true" />
       </span>
       <span className="vx-stat-text">
@@ -81,7 +81,7 @@ export function AttentionList({ icon: Glyph, tone, title, items, empty }: { icon
       <h3 className="vx-attention-heading">
         <Glyph className={cn('vx-icon', `vx-attention-icon-${tone}`)} aria-hidden="true" />
         <span className="vx-attention-title">{title}</span>
-        {items.length > 0 && <span className={cn('vx-attention-count', `vx-tone-${tone}`)}>{items.length}</span>}
+        {items.length > 0 && <span className={cn('vx-attention-count', `vx-dashboard-tone-${tone}`)}>{items.length}</span>}
       </h3>
       {items.length === 0 ? (
         <p className="vx-dashboard-empty">{empty}</p>

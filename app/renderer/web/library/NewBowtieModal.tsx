@@ -87,15 +87,15 @@ export function NewBowtieModal({ open, onClose }: { open: boolean; onClose: () =
           }
         }}
       >
-        <fieldset className="vx-choice-group vx-mode-cards">
+        <fieldset className="vx-nb-group vx-mode-cards">
           <legend className="vx-library-sr-only">Start from</legend>
           {modes.map(({ mode, title, text, icon: Glyph }) => (
-            <label key={mode} className={cn('vx-choice-card', 'vx-mode-card', form.mode === mode && 'vx-choice-card-selected')}>
+            <label key={mode} className={cn('vx-nb-card', 'vx-mode-card', form.mode === mode && 'vx-nb-card-selected')}>
               <input type="radio" name="new-bowtie-mode" className="vx-library-sr-only" checked={form.mode === mode} onChange={() => change({ mode })} />
               <Glyph className="vx-mode-card-icon" aria-hidden="true" />
               <span className="vx-mode-card-text">
-                <span className="vx-choice-card-title">{title}</span>
-                <span className="vx-choice-card-text">{text}</span>
+                <span className="vx-nb-card-title">{title}</span>
+                <span className="vx-nb-card-text">{text}</span>
               </span>
             </label>
           ))}
@@ -124,10 +124,10 @@ export function NewBowtieModal({ open, onClose }: { open: boolean; onClose: () =
 
         {form.mode === 'template' && (
           <div className="vx-new-bowtie-fields">
-            <fieldset className="vx-choice-group vx-template-choices">
+            <fieldset className="vx-nb-group vx-template-choices">
               <legend className="vx-field-label-text">Template</legend>
               {templateSummaries.map((template) => (
-                <label key={template.id} className={cn('vx-choice-card', 'vx-template-choice', form.templateId === template.id && 'vx-choice-card-selected')}>
+                <label key={template.id} className={cn('vx-nb-card', 'vx-template-choice', form.templateId === template.id && 'vx-nb-card-selected')}>
                   <input
                     type="radio"
                     name="new-bowtie-template"
@@ -136,8 +136,8 @@ export function NewBowtieModal({ open, onClose }: { open: boolean; onClose: () =
                     onChange={() => change({ templateId: template.id })}
                   />
                   <span className="vx-template-choice-text">
-                    <span className="vx-choice-card-title">{template.title}</span>
-                    <span className="vx-choice-card-text">{template.description}</span>
+                    <span className="vx-nb-card-title">{template.title}</span>
+                    <span className="vx-nb-card-text">{template.description}</span>
                     <span className="vx-template-choice-path">
                       {template.hazard} → {template.topEvent}
                     </span>
@@ -166,8 +166,8 @@ export function NewBowtieModal({ open, onClose }: { open: boolean; onClose: () =
                 if (file) void readFile(file);
               }}
             />
-            <button type="button" data-autofocus className={cn('vx-file-drop', form.imported && 'vx-file-drop-read')} onClick={() => fileInput.current?.click()}>
-              <FileJson className="vx-file-drop-icon" aria-hidden="true" />
+            <button type="button" data-autofocus className={cn('vx-nb-file', form.imported && 'vx-nb-file-read')} onClick={() => fileInput.current?.click()}>
+              <FileJson className="vx-nb-file-icon" aria-hidden="true" />
               {form.imported ? `${form.imported.fileName} – validated ✓` : 'Choose a .json file exported from Vexlo'}
             </button>
             <Field label="Title" required>
