@@ -1,4 +1,4 @@
-import { Search } from 'lucide-react';
+import { Network, Search, SearchX } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { errorMessage } from '../../foundation/api/api';
@@ -87,6 +87,7 @@ export default function LibraryPage() {
       ) : (
         <div className="vx-card">
           <EmptyState
+            icon={isFiltered(filters) ? <SearchX className="vx-icon" aria-hidden="true" /> : <Network className="vx-icon" aria-hidden="true" />}
             title={isFiltered(filters) ? 'No bow ties match your filters' : 'No bow ties yet'}
             description="Create your first bow tie from scratch, from a template, or import a JSON file."
             action={newButton}
