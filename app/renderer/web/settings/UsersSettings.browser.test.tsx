@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Invitation, WorkspaceUser } from '../api/records';
-import { failWith, renderWeb, sessionFor, type ApiScript } from '../testing/renderWeb';
+import { failWith, renderWeb, reply, sessionFor, type ApiScript } from '../testing/renderWeb';
 import { UsersSettings } from './UsersSettings';
 
 const user = (id: string, name: string, role: WorkspaceUser['role'], extra: Partial<WorkspaceUser> = {}): WorkspaceUser => ({
@@ -73,10 +73,13 @@ describe('UsersSettings', () => {
   });
 
   it('lets an owner make another user an owner, but not change their own row', async () => {
-    const { api } = await renderWeb(<UsersSettings />, { session: sessionFor('owner', { user: { id: 'u-owner', name: 'Olive Owner' } }), api: routes({ 'PATCH /api/users/:id': {} }) });
+    const { api } = await renderWeb(<UsersSettings />, { session: sessionFor('owner', { user: { id: 'u-owner', name: 'Olive Owner' } }), api: routes({ 'PATCH /api/users/:id': reply(200, {}, 400) }) });
     await expect.element(page.getByRole('combobox', { name: 'Role of Olive Owner' })).toBeDisabled();
     expect(await optionsOf('Adam Admin')).toEqual(['Owner', 'Administrator', 'Editor', 'Reviewer', 'Viewer']);
-    await page.getByRole('combobox', { name: 'Role of Adam Admin' }).selectOptions('Owner');
+    const select = page.getByRole('combobox', { name: 'Role of Adam Admin' });
+    await select.selectOptions('Owner');
+    // The choice stands while the server answers, rather than jumping back to the old role.
+    expect((select.element() as HTMLSelectElement).value).toBe('owner');
     await expect.element(page.getByText('User updated')).toBeVisible();
     expect(api.callsTo('PATCH /api/users/:id').map((call) => [call.path, call.body])).toEqual([['/api/users/u-admin', { role: 'owner' }]]);
     // The change reloads the lists on the page.
@@ -86,7 +89,7 @@ describe('UsersSettings', () => {
   it('deactivates only after asking, reactivates at once, and signs a user out everywhere', async () => {
     const { api } = await renderWeb(<UsersSettings />, {
       session: admin,
-      api: routes({ 'PATCH /api/users/u-editor': {}, 'PATCH /api/users/u-gone': failWith(403, 'Seat limit reached'), 'POST /api/users/u-editor/revoke-sessions': {} }),
+      api: routes({ 'PATCH /api/users/u-editor': {}, 'PATCH /api/users/u-gone': (call) => failWith(403, 'role' in (call.body as object) ? 'That role is not available' : 'Seat limit reached'), 'POST /api/users/u-editor/revoke-sessions': {} }),
     });
     const patches = () => api.callsTo('PATCH /api/users/:id').map((call) => [call.path, call.body]);
     await row('Eddie Editor').getByRole('button', { name: 'Deactivate' }).click();
@@ -98,6 +101,11 @@ describe('UsersSettings', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Deactivate' }).click();
     await expect.element(page.getByText('User updated')).toBeVisible();
     expect(patches()).toEqual([['/api/users/u-editor', { active: false }]]);
+
+    await page.getByRole('combobox', { name: 'Role of Gina Gone' }).selectOptions('Editor');
+    await expect.element(page.getByText('That role is not available')).toBeVisible();
+    // A refused change shows the role the user still has.
+    await expect.element(page.getByRole('combobox', { name: 'Role of Gina Gone' })).toHaveValue('viewer');
 
     await row('Gina Gone').getByRole('button', { name: 'Reactivate' }).click();
     await expect.element(page.getByText('Seat limit reached')).toBeVisible();

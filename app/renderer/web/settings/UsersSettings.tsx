@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import type { UserUpdateRequest } from '../../../../shared';
+import type { UserRole, UserUpdateRequest } from '../../../../shared';
 import { errorMessage } from '../../foundation/api/api';
 import { useSession } from '../../foundation/auth/AuthContext';
 import { Button, Card, PlusIcon, Spinner, confirm } from '../../foundation/ui';
@@ -20,23 +20,31 @@ export function UsersSettings() {
   const users = useUsers();
   const invitations = useInvitations();
   const [inviting, setInviting] = useState(false);
-  const refresh = () => refreshUserQueries(queryClient);
+  // A role just chosen shows in its row until the reloaded list says it, instead of jumping back while the change runs.
+  const [chosenRoles, setChosenRoles] = useState<Readonly<Record<string, UserRole>>>({});
+  const refresh = () => refreshUserQueries(queryClient).catch(() => undefined);
 
   const change = async (user: WorkspaceUser, patch: UserUpdateRequest) => {
     try {
       await updateUser(user.id, patch);
       toast.success('User updated');
-      refresh();
+      await refresh();
     } catch (error) {
       toast.error(errorMessage(error));
     }
+  };
+
+  const changeRole = async (user: WorkspaceUser, role: UserRole) => {
+    setChosenRoles((chosen) => ({ ...chosen, [user.id]: role }));
+    await change(user, { role });
+    setChosenRoles(({ [user.id]: _done, ...others }) => others);
   };
 
   const revokeSessions = async (user: WorkspaceUser) => {
     try {
       await revokeUserSessions(user.id);
       toast.success('Sessions revoked');
-      refresh();
+      void refresh();
     } catch (error) {
       toast.error(errorMessage(error));
     }
@@ -55,7 +63,7 @@ export function UsersSettings() {
   const withdraw = async (invitation: Invitation) => {
     try {
       await revokeInvitation(invitation.id);
-      refresh();
+      void refresh();
     } catch (error) {
       toast.error(errorMessage(error));
     }
@@ -74,9 +82,9 @@ export function UsersSettings() {
       >
         {users.data ? (
           <UsersTable
-            users={users.data}
+            users={users.data.map((user) => ({ ...user, role: chosenRoles[user.id] ?? user.role }))}
             actor={session.user}
-            onRoleChange={(user, role) => void change(user, { role })}
+            onRoleChange={(user, role) => void changeRole(user, role)}
             onRevokeSessions={(user) => void revokeSessions(user)}
             onDeactivate={(user) => void deactivate(user)}
             onReactivate={(user) => void change(user, { active: true })}
@@ -102,7 +110,7 @@ export function UsersSettings() {
         <RolePermissionsTable />
       </Card>
 
-      <InviteDialog open={inviting} actorRole={session.user.role} onClose={() => setInviting(false)} onInvited={refresh} />
+      <InviteDialog open={inviting} actorRole={session.user.role} onClose={() => setInviting(false)} onInvited={() => void refresh()} />
     </div>
   );
 }

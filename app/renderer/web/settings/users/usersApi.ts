@@ -42,7 +42,8 @@ export async function revokeInvitation(id: string): Promise<void> {
   await apiRequest(`/api/users/invitations/${encodeURIComponent(id)}`, { method: 'DELETE' });
 }
 
-/** Reloads what a change of users or invitations touches: the two lists and the organisation (its seat count). */
-export function refreshUserQueries(queryClient: QueryClient): void {
-  for (const queryKey of [usersKeys.users, usersKeys.invitations, usersKeys.org]) void queryClient.invalidateQueries({ queryKey });
+/** Reloads what a change of users or invitations touches: the two lists and the organisation (its seat count);
+ *  settles once the lists on the page have been fetched again. */
+export async function refreshUserQueries(queryClient: QueryClient): Promise<void> {
+  await Promise.all([usersKeys.users, usersKeys.invitations, usersKeys.org].map((queryKey) => queryClient.invalidateQueries({ queryKey })));
 }
