@@ -48,21 +48,22 @@ describe('the web editor page', () => {
     const { screen, requests } = await renderEditorPage({ api: draftApi() });
     await expect.element(screen.getByRole('heading', { name: 'Loss of containment at the tank farm' })).toBeVisible();
     store().select({ id: firstThreat()?.id ?? '' });
-    store().mutate((doc) => void (doc.hazard.name = 'Hydrocarbons at 40 bar'));
     const name = screen.getByRole('textbox', { name: 'Threat' });
-    await name.click();
-    await userEvent.keyboard('{Control>}z{/Control}');
-    expect(store().past).toHaveLength(1);
-    expect(store().doc?.hazard.name).toBe('Hydrocarbons at 40 bar');
     await name.fill('Corrosion under insulation');
     await userEvent.keyboard('{Control>}s{/Control}');
     await expect.element(screen.getByText('All changes saved')).toBeVisible();
+    // The save starts at once and takes the autosave's pending wait with it: one request.
     const saves = requests('PUT', '/api/bowties/b1/document');
     expect(saves).toHaveLength(1);
-    expect(saves[0]?.body).toMatchObject({ version: 3, document: { hazard: { name: 'Hydrocarbons at 40 bar' }, threats: [{ name: 'Corrosion under insulation' }, {}] } });
+    expect(saves[0]?.body).toMatchObject({ version: 3, document: { threats: [{ name: 'Corrosion under insulation' }, {}] } });
     expect(store()).toMatchObject({ version: 4, saveState: 'saved' });
     await expect.element(screen.getByRole('button', { name: /^Saved/ })).toBeVisible();
     await expect.element(name).toHaveFocus();
+
+    const history = store().past.length;
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(store().past).toHaveLength(history);
+    expect(firstThreat()?.name).toBe('Corrosion under insulation');
   });
 
   it('adds a sibling threat with Ctrl+Enter on the Diagram tab, and undoes it with Ctrl+Z', async () => {

@@ -4,7 +4,7 @@ import { ArchiveRestore, ArrowLeft, CircleCheck, CircleX, Download, FilePen, Sen
 import { Link, useNavigate, useParams } from 'react-router';
 import { useShallow } from 'zustand/react/shallow';
 import type { Capability, WorkflowAction } from '../../../../shared';
-import { acceptanceIssues } from '../../../../shared/screen';
+import { acceptanceIssues, type ValidationSummary } from '../../../../shared/screen';
 import { AcceptanceHostContext, type AcceptanceHost } from '../../editor/acceptance/acceptanceHost';
 import { AlarpTab } from '../../editor/alarp/AlarpTab';
 import { useTypeAhead } from '../../editor/inspector/typeAhead';
@@ -306,10 +306,9 @@ function Banners({ page, reviewBlocked }: { page: LoadedPage; reviewBlocked: boo
   );
 }
 
-function TabContent({ tab, page, commentCounts }: { tab: WebEditorTabId; page: LoadedPage; commentCounts: ReadonlyMap<string, number> }) {
-  const doc = useEditorStore((s) => s.doc);
-  const matrix = useEditorStore((s) => s.matrix);
-  const validation = useValidationSummary(doc, matrix);
+type TabContentProps = { tab: WebEditorTabId; page: LoadedPage; validation: ValidationSummary; commentCounts: ReadonlyMap<string, number> };
+
+function TabContent({ tab, page, validation, commentCounts }: TabContentProps) {
   const { bowtie } = page.reply;
   switch (tab) {
     case 'diagram':
@@ -343,7 +342,7 @@ function TabContent({ tab, page, commentCounts }: { tab: WebEditorTabId; page: L
   }
 }
 
-function Dialogs({ page }: { page: LoadedPage }) {
+function Dialogs({ page, validation }: { page: LoadedPage; validation: ValidationSummary }) {
   const workflowAction = useWebEditorPage((s) => s.workflowAction);
   const namedRevisionOpen = useWebEditorPage((s) => s.namedRevisionOpen);
   const printOpen = useWebEditorPage((s) => s.printOpen);
@@ -351,7 +350,6 @@ function Dialogs({ page }: { page: LoadedPage }) {
   const matrix = useEditorStore((s) => s.matrix);
   const version = useEditorStore((s) => s.version);
   const matrixVersion = useEditorStore((s) => s.matrixVersion);
-  const validation = useValidationSummary(doc, matrix);
   // Only an open workflow dialog reads the blockers; the check runs over every consequence.
   const blockers = useMemo(() => (workflowAction !== null && doc !== null && matrix !== null ? acceptanceIssues(doc, matrix) : []), [workflowAction, doc, matrix]);
   const close = () => useWebEditorPage.getState().set({ workflowAction: null });
@@ -386,7 +384,11 @@ function Dialogs({ page }: { page: LoadedPage }) {
 
 function LoadedEditor({ page }: { page: LoadedPage }) {
   const tab = useWebEditorPage((s) => s.tab);
-  const ready = useEditorStore((s) => s.doc !== null && s.matrix !== null);
+  const doc = useEditorStore((s) => s.doc);
+  const matrix = useEditorStore((s) => s.matrix);
+  const ready = doc !== null && matrix !== null;
+  // One run of the rules per change, shared by the Diagram tab and the workflow dialog.
+  const validation = useValidationSummary(doc, matrix);
   const comments = useCommentsQuery(page.bowtieId).data;
   const commentCounts = useMemo(() => countOpenComments(comments), [comments]);
   const tabs = useTabItems(openComments(comments));
@@ -400,9 +402,9 @@ function LoadedEditor({ page }: { page: LoadedPage }) {
         <Banners page={page} reviewBlocked={reviewBlocked} />
         <Tabs className="vx-web-editor-tabs" tabs={tabs} value={tab} onChange={(id) => showTab(id as WebEditorTabId)} />
         <section className="vx-web-editor-content" aria-label={label}>
-          {ready && <TabContent tab={tab} page={page} commentCounts={commentCounts} />}
+          {ready && <TabContent tab={tab} page={page} validation={validation} commentCounts={commentCounts} />}
         </section>
-        {ready && <Dialogs page={page} />}
+        {ready && <Dialogs page={page} validation={validation} />}
       </div>
     </AcceptanceHostContext.Provider>
   );
