@@ -18,7 +18,7 @@ describe('web workspace: signing in and out', () => {
     expect(await nav.getByRole('link').allInnerTexts()).toEqual(['Dashboard', 'Bow ties', 'Barriers', 'Actions', 'Settings']);
     const account = web.page.getByRole('region', { name: 'Signed-in user' });
     await expect.poll(() => account.innerText()).toContain(editor.email);
-    expect(await web.page.getByText('Acme Process Safety').isVisible()).toBe(true);
+    expect(await web.page.getByText('Acme Process Safety', { exact: true }).isVisible()).toBe(true);
     expect(web.standIn.requestsTo('POST /api/auth/login')).toMatchObject([{ body: { email: editor.email, password: 'Correct horse 1' }, status: 200 }]);
     await web.screenshot('web-layout', 'light');
     await web.screenshot('web-layout', 'dark');

@@ -84,7 +84,7 @@ export class WorkspaceJourney {
 
   /** Signs out through the sidebar and waits for the sign-in page. */
   async signOut(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Sign out' }).click();
+    await this.page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await this.page.getByRole('heading', { name: 'Sign in to your workspace' }).waitFor();
   }
 
