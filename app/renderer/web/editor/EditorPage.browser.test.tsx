@@ -147,6 +147,31 @@ describe('the web editor page', () => {
     expect(requests('POST', '/api/bowties/b1/lock')).toHaveLength(0);
   });
 
+  it.each([
+    { role: 'editor' as const, status: 'draft' as const, enabled: ['Save named revision…', 'Duplicate', 'Delete'] },
+    { role: 'editor' as const, status: 'approved' as const, enabled: ['Save named revision…', 'Duplicate'] },
+    { role: 'admin' as const, status: 'approved' as const, enabled: ['Save named revision…', 'Duplicate', 'Archive', 'Delete'] },
+    { role: 'admin' as const, status: 'archived' as const, enabled: ['Save named revision…', 'Duplicate', 'Delete'] },
+    { role: 'reviewer' as const, status: 'in_review' as const, enabled: [] },
+  ])('offers the $role the further actions their rights allow on a $status bow tie', async ({ role, status, enabled }) => {
+    const { screen } = await renderEditorPage({ api: draftApi(() => bowtieReply({ status })), role });
+    await screen.getByRole('button', { name: 'More actions' }).click();
+    const items = screen.getByRole('menuitem').elements() as HTMLButtonElement[];
+    expect(items.map((item) => item.textContent)).toEqual(['Save named revision…', 'Duplicate', 'Archive', 'Delete']);
+    expect(items.filter((item) => !item.disabled).map((item) => item.textContent)).toEqual(enabled);
+  });
+
+  it('saves what is pending before the named revision dialog opens, so the revision holds it', async () => {
+    const { screen, requests } = await renderEditorPage({ api: draftApi() });
+    await expect.element(screen.getByRole('heading', { name: 'Loss of containment at the tank farm' })).toBeVisible();
+    store().mutate((doc) => void (doc.hazard.name = 'Hydrocarbons at 40 bar'));
+    await screen.getByRole('button', { name: 'More actions' }).click();
+    await screen.getByRole('menuitem', { name: 'Save named revision…' }).click();
+    await expect.element(screen.getByRole('dialog', { name: 'Save named revision' })).toBeVisible();
+    expect(requests('PUT', '/api/bowties/b1/document')).toHaveLength(1);
+    expect(store().saveState).toBe('saved');
+  });
+
   it('says when the bow tie is not available and leads back to the library', async () => {
     const { screen, location } = await renderEditorPage({ api: { 'GET /api/bowties/b1': failWith(404, 'Bow tie not found') } });
     await expect.element(screen.getByText('Bow tie not available')).toBeVisible();
