@@ -222,7 +222,7 @@ describe('web workspace: the audit log', () => {
     const start = Date.now() - 40 * 3_600_000;
     for (let n = 1; n <= 30; n += 1) {
       const entry = n % 10 === 0
-        ? { action: 'matrix.save', entityType: 'matrix', summary: `Risk matrix saved as version ${n / 10 + 1}` }
+        ? { action: 'matrix.save', entityType: 'risk_matrix', summary: `Risk matrix saved as version ${n / 10 + 1}` }
         : { action: 'bowtie.save', entityType: 'bowtie', summary: `Saved BT-001 Tank overfill (${n})`, meta: { edits: n === 29 ? 4 : 1 } };
       const added = web.state.addAudit({ orgId: web.state.org.id, userId: editor.id, entityId: null, ip: '192.0.2.10', ...entry });
       added.createdAt = new Date(start + n * 3_600_000).toISOString();

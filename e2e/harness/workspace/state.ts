@@ -194,6 +194,7 @@ export interface StandInAuditEntry {
   userName: string;
   /** An action code ("auth.login", "bowtie.create"). */
   action: string;
+  /** As the audit log's filter sends it: "bowtie", "user", "invitation", "organization", "risk_matrix". */
   entityType: string;
   entityId: string | null;
   summary: string;

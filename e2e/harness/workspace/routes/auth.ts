@@ -175,7 +175,7 @@ export const routes: WorkspaceRoute[] = [
       const org = ctx.state.addOrg(request.orgName);
       const user = ctx.state.addUser({ org, role: 'owner', email: request.email, name: request.name, password: null });
       user.passwordHash = hashPassword(request.password);
-      ctx.state.addAudit({ orgId: org.id, userId: user.id, action: 'org.create', entityType: 'org', entityId: org.id, summary: `Created the organisation ${org.name}`, ip: ctx.ip });
+      ctx.state.addAudit({ orgId: org.id, userId: user.id, action: 'org.create', entityType: 'organization', entityId: org.id, summary: `Created the organisation ${org.name}`, ip: ctx.ip });
       return signedInReply(ctx, user);
     },
   },

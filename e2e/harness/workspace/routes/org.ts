@@ -111,7 +111,7 @@ export const routes: WorkspaceRoute[] = [
         const settings = Object.fromEntries(Object.entries(request.settings).filter(([, value]) => value !== undefined));
         org.settings = { ...org.settings, ...structuredClone(settings) };
       }
-      ctx.audit('org.update', 'organisation', org.id, 'Organisation settings changed', { name: org.name });
+      ctx.audit('org.update', 'organization', org.id, 'Organisation settings changed', { name: org.name });
       return empty();
     },
   },
@@ -125,7 +125,7 @@ export const routes: WorkspaceRoute[] = [
       const check = checkLogo(dataUrl);
       if (!check.ok) throw new HttpError(check.reason.includes('smaller') ? 413 : 400, check.reason);
       org.logo = dataUrl;
-      ctx.audit('org.logo', 'organisation', org.id, 'Organisation logo changed');
+      ctx.audit('org.logo', 'organization', org.id, 'Organisation logo changed');
       return empty();
     },
   },
@@ -135,7 +135,7 @@ export const routes: WorkspaceRoute[] = [
     handle(ctx) {
       const { org } = ctx.requireCapability('admin');
       org.logo = null;
-      ctx.audit('org.logo', 'organisation', org.id, 'Organisation logo removed');
+      ctx.audit('org.logo', 'organization', org.id, 'Organisation logo removed');
       return empty();
     },
   },
@@ -144,7 +144,7 @@ export const routes: WorkspaceRoute[] = [
     path: '/api/org/export',
     handle(ctx) {
       const { org } = ctx.requireCapability('owner');
-      ctx.audit('org.export', 'organisation', org.id, 'Organisation data exported');
+      ctx.audit('org.export', 'organization', org.id, 'Organisation data exported');
       return json(orgExport(ctx.state, org));
     },
   },
@@ -182,7 +182,7 @@ export const routes: WorkspaceRoute[] = [
       for (const bowtie of ctx.state.bowties.values()) {
         if (bowtie.orgId === org.id && (bowtie.status === 'draft' || bowtie.status === 'in_review')) bowtie.matrixVersion = version;
       }
-      ctx.audit('matrix.save', 'matrix', String(version), `Risk matrix saved as version ${version}`);
+      ctx.audit('matrix.save', 'risk_matrix', String(version), `Risk matrix saved as version ${version}`);
       return json({ version });
     },
   },
@@ -224,7 +224,7 @@ export const routes: WorkspaceRoute[] = [
         revokedAt: null,
       };
       ctx.state.delegations.push(delegation);
-      ctx.audit('delegation.create', 'delegation', delegation.id, `Risk acceptance delegated to ${holder.name} up to ${level.label}`, { evidenceRef: delegation.evidenceRef });
+      ctx.audit('delegation.create', 'organization', delegation.id, `Risk acceptance delegated to ${holder.name} up to ${level.label}`, { evidenceRef: delegation.evidenceRef });
       return json({ id: delegation.id }, 201);
     },
   },
@@ -237,7 +237,7 @@ export const routes: WorkspaceRoute[] = [
       if (!delegation) throw new HttpError(404, 'Delegation not found');
       if (delegation.revokedAt === null) {
         delegation.revokedAt = ctx.state.now();
-        ctx.audit('delegation.revoke', 'delegation', delegation.id, `Risk acceptance delegation of ${ctx.state.nameOf(delegation.userId)} revoked`);
+        ctx.audit('delegation.revoke', 'organization', delegation.id, `Risk acceptance delegation of ${ctx.state.nameOf(delegation.userId)} revoked`);
       }
       return empty();
     },

@@ -102,7 +102,7 @@ describe('the registers on the stand-in', () => {
     for (let n = 1; n <= 51; n += 1) {
       state.addAudit({ orgId: state.org.id, userId: user.id, action: 'bowtie.save', entityType: 'bowtie', entityId: null, summary: `Saved ${n}`, meta: { edits: 2 }, ip: '127.0.0.1' });
     }
-    state.addAudit({ orgId: state.org.id, userId: null, userName: '', action: 'matrix.save', entityType: 'matrix', entityId: '2', summary: 'Risk matrix saved as version 2' });
+    state.addAudit({ orgId: state.org.id, userId: null, userName: '', action: 'matrix.save', entityType: 'risk_matrix', entityId: '2', summary: 'Risk matrix saved as version 2' });
     state.addAudit({ orgId: state.addOrg('Other plc').id, userId: null, action: 'auth.login', entityType: 'user', entityId: null, summary: 'Someone else' });
 
     const first = await get('/api/audit?page=1', admin);

@@ -1,6 +1,6 @@
 import { effectiveCondition, lastVerificationDate, nextVerificationDue, pathwaysOfBarrier } from '../../../../shared/index';
 import { HttpError, json, type RouteContext, type WorkspaceRoute } from '../routing';
-import type { StandInAuditEntry, StandInBowtie } from '../state';
+import type { StandInBowtie } from '../state';
 
 // The organisation-wide registers, gathered from the stored documents on every request as a server's query would,
 // and the audit trail one page at a time.
@@ -93,12 +93,6 @@ function barriers(ctx: RouteContext) {
   return json({ barriers: rows });
 }
 
-/** The audit log's entity types as the routes record them, by the filter value that the page sends. */
-const entityTypeAliases: Record<string, string> = { organisation: 'organization', delegation: 'organization', matrix: 'risk_matrix' };
-
-function entityTypeOf(entry: StandInAuditEntry): string {
-  return entityTypeAliases[entry.entityType] ?? entry.entityType;
-}
 
 /** GET /api/audit: administrators only; the organisation's entries newest first, `auditPageSize` a page, searched
  *  in summary, user name and action code, and filtered by entity type. */
@@ -112,7 +106,7 @@ function audit(ctx: RouteContext) {
   const matching = ctx.state.audit
     .map((entry, order) => ({ entry, order }))
     .filter(({ entry }) => entry.orgId === org.id)
-    .filter(({ entry }) => entityType === '' || entityTypeOf(entry) === entityType)
+    .filter(({ entry }) => entityType === '' || entry.entityType === entityType)
     .filter(({ entry }) => q === '' || [entry.summary, entry.userName, entry.action].some((text) => contains(text, q)))
     .sort((a, b) => b.entry.createdAt.localeCompare(a.entry.createdAt) || b.order - a.order)
     .map(({ entry }) => entry);
