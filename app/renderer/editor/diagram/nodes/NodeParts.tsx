@@ -7,7 +7,7 @@ import type { NodeMetrics } from '../../../../../shared/screen';
 import { cn } from '../../../foundation/ui';
 import { useEditorStore } from '../../store';
 import { overflowMarks } from '../measureNodeOverflow';
-import { toolbarPlacement } from './toolbarPlacement';
+import { toolbarAlign, toolbarPlacement } from './toolbarPlacement';
 import type { PlacedBox } from './toolbarPlacement';
 
 const handleSides = [
@@ -67,12 +67,13 @@ function ShownNodeToolbar({ children }: { children: ReactNode }) {
     const own = nodeId ? s.nodeLookup.get(nodeId) : undefined;
     if (!own || bar.height === 0) return 'top 8';
     const boxes = [...s.nodeLookup].map(([id, n]) => boxOf(id, n));
-    const { side, offset } = toolbarPlacement(boxOf(own.id, own), boxes, s.transform[2], bar);
-    return `${side} ${offset}`;
+    const placed = boxOf(own.id, own);
+    const { side, offset } = toolbarPlacement(placed, boxes, s.transform[2], bar);
+    return `${side} ${offset} ${toolbarAlign(placed, s.transform, s.width, bar.width)}`;
   });
-  const [side, offset] = place.split(' ');
+  const [side, offset, align] = place.split(' ') as [string, string, 'start' | 'center' | 'end'];
   return (
-    <CanvasNodeToolbar isVisible position={side === 'bottom' ? Position.Bottom : Position.Top} offset={Number(offset)} className="vx-node-toolbar nopan nodrag nowheel">
+    <CanvasNodeToolbar isVisible position={side === 'bottom' ? Position.Bottom : Position.Top} offset={Number(offset)} align={align} className="vx-node-toolbar nopan nodrag nowheel">
       <div ref={barRef} role="toolbar" aria-label="Box actions" className="vx-node-toolbar-bar">{children}</div>
     </CanvasNodeToolbar>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toolbarPlacement } from './toolbarPlacement';
+import { toolbarAlign, toolbarPlacement } from './toolbarPlacement';
 
 const bar = { width: 160, height: 34 };
 const box = (id: string, y: number, x = 0, width = 200, height = 60) => ({ id, x, y, width, height });
@@ -46,5 +46,22 @@ describe('toolbarPlacement', () => {
     const taller = box('tall', 90, 200, 100, 100);
     expect(toolbarPlacement(me, [me, taller], 1, { width: 300, height: 34 })).toEqual({ side: 'top', offset: 14 });
     expect(toolbarPlacement(me, [me, taller], 2, { width: 300, height: 34 })).toEqual({ side: 'top', offset: 24 });
+  });
+});
+
+describe('toolbarAlign', () => {
+  // A 60 px box under a 160 px bar, on an 800 px canvas.
+  const narrow = box('b', 0, 0, 60, 40);
+  it.each([
+    ['centred where it fits', [300, 0, 1] as const, 'center'],
+    ["at the box's left edge when centring would cut it off at the canvas's left", [20, 0, 1] as const, 'start'],
+    ["at the box's right edge near the canvas's right", [720, 0, 1] as const, 'end'],
+    ["by the box's place on screen, so zoomed out near the left it lines up too", [10, 0, 0.5] as const, 'start'],
+  ])('stands %s', (_what, transform, align) => {
+    expect(toolbarAlign(narrow, transform, 800, 160)).toBe(align);
+  });
+
+  it('stays centred before the canvas knows its width', () => {
+    expect(toolbarAlign(narrow, [720, 0, 1], 0, 160)).toBe('center');
   });
 });

@@ -38,3 +38,13 @@ export function toolbarPlacement(box: PlacedBox, boxes: Iterable<PlacedBox>, zoo
   if (below.room >= below.standOff + bar.height + clearance) return { side: 'bottom', offset: below.standOff };
   return { side: 'top', offset: Math.round(Math.max(above.room - bar.height - clearance, -bar.height / 2)) };
 }
+
+/** A toolbar centred on a box near the canvas's left or right edge would stand partly outside the canvas, cut off;
+ *  there it lines up with the box's own edge instead. */
+export function toolbarAlign(box: PlacedBox, transform: readonly [number, number, number], canvasWidth: number, barWidth: number): 'start' | 'center' | 'end' {
+  const [tx, , zoom] = transform;
+  const left = box.x * zoom + tx + (box.width * zoom - barWidth) / 2;
+  if (left < 0) return 'start';
+  if (canvasWidth > 0 && left + barWidth > canvasWidth) return 'end';
+  return 'center';
+}
