@@ -29,7 +29,7 @@ export function useSelectionKeys({ enabled, heldOff }: SelectionKeysOptions): vo
       const { selection } = useEditorStore.getState();
       if (!selection || event.defaultPrevented || event.ctrlKey || event.metaKey) return;
       if (focusKeepsKeys(event.target) || dialogOpen() || heldOff?.()) return;
-      const run = commandFor(event);
+      const run = selectionKeyCommand(event);
       if (!run) return;
       if (event.key !== 'Escape') event.preventDefault();
       run(selection.id);
@@ -39,7 +39,9 @@ export function useSelectionKeys({ enabled, heldOff }: SelectionKeysOptions): vo
   }, [enabled, heldOff]);
 }
 
-function commandFor(event: KeyboardEvent): ((id: string) => void) | undefined {
+/** What a key press does to the selected box (given its id), or undefined for a key that is not a selection key.
+ *  Shared with the web editor page, which guards the keys with its own rules. */
+export function selectionKeyCommand(event: KeyboardEvent): ((id: string) => void) | undefined {
   if (event.altKey) {
     if (event.key === 'ArrowUp' || event.key === 'ArrowLeft') return () => moveSelection(-1);
     if (event.key === 'ArrowDown' || event.key === 'ArrowRight') return () => moveSelection(1);

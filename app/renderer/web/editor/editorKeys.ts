@@ -1,35 +1,12 @@
 import { useEffect } from 'react';
 import { toast } from 'sonner';
-import { addChildToSelection, addSiblingToSelection, deleteSelection, moveSelection, useEditorStore } from '../../editor/store';
+import { useEditorStore } from '../../editor/store';
 import { isTextField } from '../../editor/inspector/typeAhead';
-import { focusKeepsKeys } from '../../editor/workspace';
+import { focusKeepsKeys, selectionKeyCommand } from '../../editor/workspace';
 import { useWebEditorPage } from './webEditorPageStore';
 
 function dialogOpen(): boolean {
   return document.querySelector('[role="dialog"], [role="alertdialog"]') !== null;
-}
-
-function selectionCommand(event: KeyboardEvent): ((id: string) => void) | undefined {
-  if (event.altKey) {
-    if (event.key === 'ArrowUp' || event.key === 'ArrowLeft') return () => moveSelection(-1);
-    if (event.key === 'ArrowDown' || event.key === 'ArrowRight') return () => moveSelection(1);
-    return undefined;
-  }
-  switch (event.key) {
-    case 'Delete':
-    case 'Backspace':
-      return () => void deleteSelection();
-    case 'Enter':
-      return event.shiftKey ? undefined : () => addSiblingToSelection();
-    case 'Tab':
-      return event.shiftKey ? undefined : () => addChildToSelection();
-    case 'F2':
-      return (id) => useEditorStore.getState().requestFocus(id);
-    case 'Escape':
-      return () => useEditorStore.getState().select(null);
-    default:
-      return undefined;
-  }
 }
 
 /** Saves, after the field being typed in has written its value: its fields commit when they lose the cursor, and
@@ -65,7 +42,7 @@ export function handleEditorKey(event: KeyboardEvent, saveNow: () => Promise<boo
   const { selection } = useEditorStore.getState();
   // A focused button, link or tab keeps Enter, Tab and the arrows for itself, so the page stays usable by keyboard.
   if (selection === null || focusKeepsKeys(event.target)) return;
-  const run = selectionCommand(event);
+  const run = selectionKeyCommand(event);
   if (run === undefined) return;
   if (event.key !== 'Escape') event.preventDefault();
   run(selection.id);
