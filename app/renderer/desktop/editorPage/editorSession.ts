@@ -1,7 +1,7 @@
 import { toast } from 'sonner';
 import { isTextField } from '../../editor/inspector/typeAhead';
 import { useEditorStore } from '../../editor/store';
-import { canvasController } from '../../editor/diagram';
+import { showDiagramMeasured, showElementOnDiagram } from '../../editor/workspace';
 import { bridge } from '../bridge';
 import { useDesktopStore } from '../desktopStore';
 import type { DocumentContent, DocumentView, SaveResult } from './documentTypes';
@@ -153,17 +153,16 @@ export function showTab(tab: EditorTabId): void {
   useEditorPageStore.getState().set({ tab });
 }
 
+const showDiagramTab = () => showTab('diagram');
+
 /** Shows an element on the diagram: the Diagram tab, the element selected, then centred once the canvas is there. */
 export function showOnDiagram(elementId: string): void {
-  showTab('diagram');
-  useEditorStore.getState().select({ id: elementId });
-  setTimeout(() => canvasController.center(elementId), 120);
+  showElementOnDiagram(elementId, showDiagramTab);
 }
 
 /** Makes the diagram visible and waits until the canvas can be measured (the print dialog's first step). */
 export async function ensureDiagram(): Promise<void> {
-  showTab('diagram');
-  await wait(350);
+  await showDiagramMeasured(showDiagramTab);
 }
 
 /** The window title: the code, the title, the dirty mark. */

@@ -1,7 +1,6 @@
 import { create } from 'zustand';
 import type { WorkflowAction } from '../../../../shared';
-import { canvasController } from '../../editor/diagram';
-import { useEditorStore } from '../../editor/store';
+import { showDiagramMeasured, showElementOnDiagram } from '../../editor/workspace';
 import type { ExportKind } from '../../foundation/files/exportFile';
 
 /** The web editor page's tabs, in display order. */
@@ -35,15 +34,14 @@ export function showTab(tab: WebEditorTabId): void {
   useWebEditorPage.getState().set({ tab });
 }
 
+const showDiagramTab = () => showTab('diagram');
+
 /** Shows an element on the diagram: the Diagram tab, the element selected, then centred once the canvas is there. */
 export function showOnDiagram(elementId: string): void {
-  showTab('diagram');
-  useEditorStore.getState().select({ id: elementId });
-  setTimeout(() => canvasController.center(elementId), 120);
+  showElementOnDiagram(elementId, showDiagramTab);
 }
 
 /** Makes the diagram visible and waits until the canvas can be measured (the print dialog's first step). */
 export async function ensureDiagram(): Promise<void> {
-  showTab('diagram');
-  await wait(350);
+  await showDiagramMeasured(showDiagramTab);
 }
