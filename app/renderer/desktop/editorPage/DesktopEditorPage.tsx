@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { Download, ShieldCheck } from 'lucide-react';
 import { useParams } from 'react-router';
 import { toast } from 'sonner';
-import { useShallow } from 'zustand/react/shallow';
 import { AcceptanceHostContext, type AcceptanceHost } from '../../editor/acceptance/acceptanceHost';
 import { AlarpTab } from '../../editor/alarp/AlarpTab';
 import { RiskTab } from '../../editor/risk/RiskTab';
@@ -11,6 +10,7 @@ import { useEditorStore } from '../../editor/store';
 import { ActionsTab } from '../../editor/tabs/ActionsTab';
 import { AssumptionsTab } from '../../editor/tabs/AssumptionsTab';
 import { BarrierRegisterTab } from '../../editor/tabs/BarrierRegisterTab';
+import { useTabCounts } from '../../editor/tabs/useTabCounts';
 import { WorksheetTab } from '../../editor/tabs/WorksheetTab';
 import { DiagramWorkspace, useSelectionKeys, useValidationSummary } from '../../editor/workspace';
 import { safeFileName } from '../../foundation/files/safeFileName';
@@ -409,25 +409,15 @@ const desktopAcceptanceHost: AcceptanceHost = {
 };
 
 function useTabItems(): TabItem[] {
-  const counts = useEditorStore(
-    useShallow((s) => {
-      const doc = s.doc;
-      if (doc === null) return [0, 0, 0];
-      return [
-        Object.keys(doc.barriers).length,
-        doc.actions.filter((a) => a.status === 'open' || a.status === 'in_progress').length,
-        doc.assumptions.filter((a) => a.status === 'open').length,
-      ];
-    }),
-  );
+  const counts = useTabCounts();
   const revisions = useDocumentViewStore((s) => s.revisions.length);
   return [
     { id: 'diagram', label: 'Diagram' },
-    { id: 'barriers', label: 'Barriers', count: counts[0] },
+    { id: 'barriers', label: 'Barriers', count: counts.barriers },
     { id: 'worksheet', label: 'Worksheet' },
     { id: 'risk', label: 'Risk' },
-    { id: 'actions', label: 'Actions', count: counts[1] },
-    { id: 'assumptions', label: 'Assumptions', count: counts[2] },
+    { id: 'actions', label: 'Actions', count: counts.openActions },
+    { id: 'assumptions', label: 'Assumptions', count: counts.openAssumptions },
     { id: 'alarp', label: 'ALARP' },
     { id: 'details', label: 'Details' },
     { id: 'history', label: 'History', count: revisions },

@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { ArchiveRestore, ArrowLeft, CircleCheck, CircleX, Download, FilePen, Send, ShieldCheck, Undo2 } from 'lucide-react';
 import { Link, useNavigate, useParams } from 'react-router';
-import { useShallow } from 'zustand/react/shallow';
 import type { Capability, WorkflowAction } from '../../../../shared';
 import { acceptanceIssues, type ValidationSummary } from '../../../../shared/screen';
 import { AcceptanceHostContext, type AcceptanceHost } from '../../editor/acceptance/acceptanceHost';
@@ -13,6 +12,7 @@ import { useEditorStore } from '../../editor/store';
 import { ActionsTab } from '../../editor/tabs/ActionsTab';
 import { AssumptionsTab } from '../../editor/tabs/AssumptionsTab';
 import { BarrierRegisterTab } from '../../editor/tabs/BarrierRegisterTab';
+import { useTabCounts } from '../../editor/tabs/useTabCounts';
 import { WorksheetTab } from '../../editor/tabs/WorksheetTab';
 import { DiagramWorkspace, useValidationSummary } from '../../editor/workspace';
 import { errorMessage } from '../../foundation/api/api';
@@ -79,24 +79,14 @@ function openComments(comments: readonly Comment[] | undefined): number {
 }
 
 function useTabItems(commentCount: number): TabItem[] {
-  const [barriers, actions, assumptions] = useEditorStore(
-    useShallow((s) => {
-      const doc = s.doc;
-      if (doc === null) return [0, 0, 0];
-      return [
-        Object.keys(doc.barriers).length,
-        doc.actions.filter((a) => a.status === 'open' || a.status === 'in_progress').length,
-        doc.assumptions.filter((a) => a.status === 'open').length,
-      ];
-    }),
-  );
+  const counts = useTabCounts();
   return [
     { id: 'diagram', label: 'Diagram' },
-    { id: 'barriers', label: 'Barriers', count: barriers },
+    { id: 'barriers', label: 'Barriers', count: counts.barriers },
     { id: 'worksheet', label: 'Worksheet' },
     { id: 'risk', label: 'Risk' },
-    { id: 'actions', label: 'Actions', count: actions },
-    { id: 'assumptions', label: 'Assumptions', count: assumptions },
+    { id: 'actions', label: 'Actions', count: counts.openActions },
+    { id: 'assumptions', label: 'Assumptions', count: counts.openAssumptions },
     { id: 'alarp', label: 'ALARP' },
     { id: 'details', label: 'Details' },
     { id: 'history', label: 'History' },
