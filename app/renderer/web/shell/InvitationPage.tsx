@@ -2,14 +2,13 @@ import { useQuery } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
 import { roleLabels, type AcceptInviteRequest, type UserRole } from '../../../../shared';
-import { apiRequest, errorMessage, setAccessToken } from '../../foundation/api/api';
+import { apiRequest, errorMessage } from '../../foundation/api/api';
 import { useAuth } from '../../foundation/auth/AuthContext';
 import { Button, Field, Input, PageSpinner } from '../../foundation/ui';
 import { AuthFrame } from './AuthFrame';
 import { NewAccountFields, newAccountReady } from './NewAccountFields';
-import { sessionOf, type LoginReply } from './sessionApi';
 import { unreachableMessage } from './SignInForm';
-import { useWebShell } from './WebSessionProvider';
+import { useCreateAccount } from './useCreateAccount';
 
 /** What GET /api/auth/invitations/{token} answers about an invitation that can still be accepted. */
 export interface InvitationPreview {
@@ -24,12 +23,10 @@ export interface InvitationPreview {
 export function InvitationPage() {
   const { token = '' } = useParams();
   const { session, logout } = useAuth();
-  const { signedIn } = useWebShell();
   const navigate = useNavigate();
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, submit } = useCreateAccount('/api/auth/accept-invite');
   const invitation = useQuery({
     queryKey: ['invitation', token],
     queryFn: ({ signal }) => apiRequest<InvitationPreview>(`/api/auth/invitations/${encodeURIComponent(token)}`, { signal }),
@@ -67,18 +64,8 @@ export function InvitationPage() {
   const accept = async (event: FormEvent) => {
     event.preventDefault();
     if (!ready) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const request: AcceptInviteRequest = { token, name: name.trim(), password };
-      const reply = await apiRequest<LoginReply>('/api/auth/accept-invite', { body: request, retry: false });
-      setAccessToken(reply.accessToken);
-      signedIn(sessionOf(reply));
-      void navigate('/dashboard', { replace: true });
-    } catch (failure) {
-      setError(failure instanceof TypeError ? unreachableMessage : errorMessage(failure));
-      setBusy(false);
-    }
+    const request: AcceptInviteRequest = { token, name: name.trim(), password };
+    await submit(request);
   };
 
   return (

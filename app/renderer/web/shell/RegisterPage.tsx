@@ -1,42 +1,26 @@
 import { useState, type FormEvent } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { Link } from 'react-router';
 import type { RegisterRequest } from '../../../../shared';
-import { apiRequest, errorMessage, setAccessToken } from '../../foundation/api/api';
 import { Button, Field, Input } from '../../foundation/ui';
 import { AuthFrame } from './AuthFrame';
 import { NewAccountFields, newAccountReady } from './NewAccountFields';
-import { sessionOf, type LoginReply } from './sessionApi';
-import { unreachableMessage } from './SignInForm';
-import { useWebShell } from './WebSessionProvider';
+import { useCreateAccount } from './useCreateAccount';
 
 /** A new organisation with its owner (`/register`): the organisation's name, the owner's name, e-mail and password.
  *  Creating it signs the owner in and opens the dashboard. */
 export function RegisterPage() {
-  const { signedIn } = useWebShell();
-  const navigate = useNavigate();
   const [orgName, setOrgName] = useState('');
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, submit } = useCreateAccount('/api/auth/register');
   const ready = orgName.trim().length >= 2 && email.includes('@') && newAccountReady(name, password) && !busy;
 
   const create = async (event: FormEvent) => {
     event.preventDefault();
     if (!ready) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const request: RegisterRequest = { orgName: orgName.trim(), name: name.trim(), email: email.trim(), password };
-      const reply = await apiRequest<LoginReply>('/api/auth/register', { body: request, retry: false });
-      setAccessToken(reply.accessToken);
-      signedIn(sessionOf(reply));
-      void navigate('/dashboard', { replace: true });
-    } catch (failure) {
-      setError(failure instanceof TypeError ? unreachableMessage : errorMessage(failure));
-      setBusy(false);
-    }
+    const request: RegisterRequest = { orgName: orgName.trim(), name: name.trim(), email: email.trim(), password };
+    await submit(request);
   };
 
   return (
