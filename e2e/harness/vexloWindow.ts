@@ -124,15 +124,7 @@ export class VexloWindow {
 
   /** Saves a picture of the page at 1280×800 in the light or dark look as `<name>-<look>.png`; gives its path. */
   async screenshot(name: string, look: 'light' | 'dark' = 'light'): Promise<string> {
-    await mkdir(screenshotFolder, { recursive: true });
-    await this.page.setViewportSize({ width: 1280, height: 800 });
-    await this.page.emulateMedia({ colorScheme: look });
-    await until(async () => (await this.page.evaluate(() => document.documentElement.classList.contains('dark'))) === (look === 'dark'), `the ${look} look`);
-    // Fonts and the lazily loaded pages settle before the picture.
-    await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const path = join(screenshotFolder, `${name}-${look}.png`);
-    await this.page.screenshot({ path, animations: 'disabled' });
-    return path;
+    return screenshotPage(this.page, name, look);
   }
 }
 
@@ -142,4 +134,18 @@ function labelOf(item: MenuItem): string {
   if (item.type === 'separator') return '';
   if (item.type === 'role') return item.label ?? item.role;
   return item.label;
+}
+
+/** Saves a picture of `page` at 1280×800 in the light or dark look as `<name>-<look>.png` under the shots folder;
+ *  gives its path. The desktop windows and the web workspace journeys take their pictures alike. */
+export async function screenshotPage(page: Page, name: string, look: 'light' | 'dark'): Promise<string> {
+  await mkdir(screenshotFolder, { recursive: true });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.emulateMedia({ colorScheme: look });
+  await until(async () => (await page.evaluate(() => document.documentElement.classList.contains('dark'))) === (look === 'dark'), `the ${look} look`);
+  // Fonts and the lazily loaded pages settle before the picture.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const path = join(screenshotFolder, `${name}-${look}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  return path;
 }

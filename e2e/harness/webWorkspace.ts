@@ -1,11 +1,10 @@
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import type { UserRole } from '../../shared/index';
 import { requiredTool } from '../../app/main/testing/requiredTool';
 import { until } from './until';
-import { screenshotFolder } from './vexloWindow';
+import { screenshotPage } from './vexloWindow';
 import { standInPassword, WorkspaceState, type StandInUser } from './workspace/state';
 import { WorkspaceStandIn } from './workspace/workspaceStandIn';
 
@@ -91,15 +90,7 @@ export class WorkspaceJourney {
   /** Saves a picture of the page at 1280×800 in the light or dark look as `<name>-<look>.png` under
    *  `$VEXLO_SHOTS`; gives its path. */
   async screenshot(name: string, look: 'light' | 'dark' = 'light'): Promise<string> {
-    await mkdir(screenshotFolder, { recursive: true });
-    await this.page.setViewportSize({ width: 1280, height: 800 });
-    await this.page.emulateMedia({ colorScheme: look });
-    await until(async () => (await this.page.evaluate(() => document.documentElement.classList.contains('dark'))) === (look === 'dark'), `the ${look} look`);
-    // Fonts and the lazily loaded pages settle before the picture.
-    await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const path = join(screenshotFolder, `${name}-${look}.png`);
-    await this.page.screenshot({ path, animations: 'disabled' });
-    return path;
+    return screenshotPage(this.page, name, look);
   }
 
   /** Takes the console errors that match `pattern` as expected for this test (a journey about a server that hangs
