@@ -1,7 +1,10 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import type { RouteContext } from './routing';
+import type { StandInUser } from './state';
 
 // Time-based one-time codes (RFC 6238: HMAC-SHA1, 6 digits, 30-second steps) for the stand-in's two-factor sign-in,
-// and for journeys that type the code an authenticator app would show.
+// and for journeys that type the code an authenticator app would show; the sign-in and account routes check the
+// second step alike.
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 
@@ -37,4 +40,15 @@ export function totpMatches(secret: string, code: string, atMs = Date.now()): bo
   const typed = code.replace(/\s/g, '');
   if (!/^\d{6}$/.test(typed)) return false;
   return [-1, 0, 1].some((step) => totpCode(secret, atMs + step * 30_000) === typed);
+}
+
+/** Whether `code` is the user's current authenticator code or one of their unused recovery codes (which it uses
+ *  up). */
+export function secondStepMatches(ctx: RouteContext, user: StandInUser, code: string): boolean {
+  if (user.mfaSecret !== null && totpMatches(user.mfaSecret, code, ctx.state.nowMs())) return true;
+  const typed = code.trim().toLowerCase();
+  const index = user.recoveryCodes.findIndex((recovery) => recovery.toLowerCase() === typed);
+  if (index === -1) return false;
+  user.recoveryCodes.splice(index, 1);
+  return true;
 }

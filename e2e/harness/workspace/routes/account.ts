@@ -2,9 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { passwordRule } from '../../../../shared/index';
 import { sessionOf } from '../records';
-import { empty, HttpError, json, type RouteContext, type WorkspaceRoute } from '../routing';
-import { hashPassword, passwordMatches, type StandInUser } from '../state';
-import { newTotpSecret, totpMatches } from '../totp';
+import { empty, HttpError, json, type WorkspaceRoute } from '../routing';
+import { hashPassword, passwordMatches } from '../state';
+import { newTotpSecret, secondStepMatches, totpMatches } from '../totp';
 
 const profileSchema = z.object({ name: z.string().trim().min(1, 'Enter your name').max(120, 'A name has at most 120 characters') });
 const passwordChangeSchema = z.object({ currentPassword: z.string().min(1, 'Enter your current password'), newPassword: passwordRule });
@@ -41,16 +41,6 @@ function qrPicture(uri: string): string {
   }
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size + 4} ${size + 4}" shape-rendering="crispEdges"><rect width="100%" height="100%" fill="#fff"/><path fill="#000" d="${cells.join('')}"/></svg>`;
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-}
-
-/** Whether `code` is the user's authenticator code now or an unused recovery code (which it uses up). */
-function secondStepMatches(ctx: RouteContext, user: StandInUser, code: string): boolean {
-  if (user.mfaSecret !== null && totpMatches(user.mfaSecret, code, ctx.state.nowMs())) return true;
-  const typed = code.trim().toLowerCase();
-  const index = user.recoveryCodes.findIndex((recovery) => recovery.toLowerCase() === typed);
-  if (index === -1) return false;
-  user.recoveryCodes.splice(index, 1);
-  return true;
 }
 
 function newRecoveryCode(): string {

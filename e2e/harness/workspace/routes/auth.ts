@@ -3,7 +3,7 @@ import { acceptInviteRequestSchema, loginRequestSchema, registerRequestSchema } 
 import { sessionOf } from '../records';
 import { empty, HttpError, json, status, type RouteContext, type WorkspaceRoute } from '../routing';
 import { hashPassword, passwordMatches, type StandInDeviceSession, type StandInInvitation, type StandInUser } from '../state';
-import { totpMatches } from '../totp';
+import { secondStepMatches } from '../totp';
 
 /** The refresh cookie: sent only to the auth endpoints, never readable by the page's scripts. */
 export const refreshCookieName = 'vexlo_refresh';
@@ -35,17 +35,6 @@ function cookieSession(ctx: RouteContext): { session: StandInDeviceSession; user
 function userAgentOf(ctx: RouteContext): string {
   const agent = ctx.headers['user-agent'];
   return typeof agent === 'string' ? agent : '';
-}
-
-/** Whether `code` is the user's current authenticator code or one of their unused recovery codes (which it uses
- *  up). */
-function secondStepMatches(ctx: RouteContext, user: StandInUser, code: string): boolean {
-  if (user.mfaSecret !== null && totpMatches(user.mfaSecret, code, ctx.state.nowMs())) return true;
-  const typed = code.trim().toLowerCase();
-  const index = user.recoveryCodes.findIndex((recovery) => recovery.toLowerCase() === typed);
-  if (index === -1) return false;
-  user.recoveryCodes.splice(index, 1);
-  return true;
 }
 
 /** The invitation of a link's token while it can be accepted, or 404 with one message for every reason, so that the
