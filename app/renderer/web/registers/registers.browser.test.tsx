@@ -1,34 +1,32 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { MemoryRouter, Route, Routes, useLocation, useNavigate, useNavigationType, useParams } from 'react-router';
+import { Route, Routes, useLocation, useNavigate, useNavigationType, useParams } from 'react-router';
 import { setApiFetch } from '../../foundation/api/api';
-import { queryClientOptions } from '../../foundation/api/queryClientOptions';
 import { todayDate } from '../../foundation/format/format';
+import { renderWeb, reply, type ApiCall, type ScriptedApi } from '../testing/renderWeb';
 import ActionsPage from './ActionsPage';
 import AuditPage from './AuditPage';
 import BarriersPage from './BarriersPage';
 import type { ActionSummary, AuditEntry, AuditLogResult, BarrierSummary } from './registerRecords';
 
-/** A scripted workspace server: each reply is chosen by the request's path and query; every request is recorded. */
+/** The registers' answers: each reply is chosen by the request's path and query. */
 type Reply = { status?: number; body: unknown; delay?: Promise<void> };
-let requests: string[] = [];
 let answer: (path: string) => Reply = () => ({ body: {} });
+let api: ScriptedApi | undefined;
+/** Every request the page sent, as path and query. */
+const requests = () => api?.calls.map((call) => call.path) ?? [];
 
-beforeEach(() => {
-  requests = [];
-  setApiFetch(async (input) => {
-    const url = new URL(String(input), location.origin);
-    const path = `${url.pathname}${url.search}`;
-    requests.push(path);
-    const reply = answer(path);
-    await reply.delay;
-    return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200, headers: { 'Content-Type': 'application/json' } });
-  });
+afterEach(() => {
+  setApiFetch(null);
+  api = undefined;
 });
-afterEach(() => setApiFetch(null));
+
+async function answerCall(call: ApiCall) {
+  const { status = 200, body, delay } = answer(call.path);
+  await delay;
+  return reply(status, body);
+}
 
 function LocationProbe() {
   const location = useLocation();
@@ -46,20 +44,22 @@ function BowtieProbe() {
   return <p>Bow tie page {useParams().id}</p>;
 }
 
+/** Mounts a register at `path` with a page before it in the history, so that a test sees whether the register's
+ *  own changes pushed entries or replaced the one. */
 async function mount(element: ReactNode, path: string, routePath: string) {
-  const client = new QueryClient({ defaultOptions: { queries: { ...queryClientOptions.defaultOptions?.queries, retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <MemoryRouter initialEntries={['/start', path]} initialIndex={1}>
-        <Routes>
-          <Route path={routePath} element={element} />
-          <Route path="/bowties/:id" element={<BowtieProbe />} />
-          <Route path="*" element={<p>Start page</p>} />
-        </Routes>
-        <LocationProbe />
-      </MemoryRouter>
-    </QueryClientProvider>,
+  const rendered = await renderWeb(
+    <>
+      <Routes>
+        <Route path={routePath} element={element} />
+        <Route path="/bowties/:id" element={<BowtieProbe />} />
+        <Route path="*" element={<p>Start page</p>} />
+      </Routes>
+      <LocationProbe />
+    </>,
+    { route: path, history: ['/start'], api: { 'GET /api/actions': answerCall, 'GET /api/barriers': answerCall, 'GET /api/audit': answerCall } },
   );
+  api = rendered.api;
+  return rendered.screen;
 }
 
 const daysFromToday = (days: number) => {
@@ -116,14 +116,14 @@ describe('actions register', () => {
     });
     await mount(<ActionsPage />, '/actions', '/actions');
     await expect.element(page.getByText('Replace level gauge')).toBeVisible();
-    expect(requests).toEqual(['/api/actions?status=open']);
+    expect(requests()).toEqual(['/api/actions?status=open']);
     const overdueRow = page.getByRole('row').filter({ hasText: 'A-01' });
     await expect.element(overdueRow.getByText('Overdue')).toBeVisible();
     await expect.element(page.getByRole('row').filter({ hasText: 'A-02' }).getByText('—')).toBeVisible();
 
     await userEvent.selectOptions(page.getByLabelText('Status'), 'All');
     await expect.element(page.getByText('Done already')).toBeVisible();
-    expect(requests.at(-1)).toBe('/api/actions');
+    expect(requests().at(-1)).toBe('/api/actions');
     // The same overdue date on a finished action is no longer a warning.
     await expect.element(page.getByRole('row').filter({ hasText: 'A-03' }).getByText('Overdue')).not.toBeInTheDocument();
     await expect.element(page.getByRole('row').filter({ hasText: 'A-01' }).getByText('Overdue')).toBeVisible();
@@ -139,14 +139,14 @@ describe('actions register', () => {
     await userEvent.fill(page.getByPlaceholder('Search title or assignee… (Enter)'), '  nobody  ');
     await userEvent.tab();
     await expect.element(page.getByText('No actions')).toBeVisible();
-    expect(requests.at(-1)).toBe('/api/actions?status=open&q=nobody');
+    expect(requests().at(-1)).toBe('/api/actions?status=open&q=nobody');
     await expect.element(page.getByText('No action matches the search.')).toBeVisible();
     await expect.element(button('Export CSV')).toBeDisabled();
     await button('Clear search').click();
     await expect.element(page.getByText('Replace level gauge')).toBeVisible();
     await expect.element(page.getByPlaceholder('Search title or assignee… (Enter)')).toHaveValue('');
     // The unfiltered list is still fresh in the cache: it comes back without asking again.
-    expect(requests).toEqual(['/api/actions?status=open', '/api/actions?status=open&q=nobody']);
+    expect(requests()).toEqual(['/api/actions?status=open', '/api/actions?status=open&q=nobody']);
   });
 
   it('exports every loaded action, not only those in view, behind a byte order mark', async () => {
@@ -182,7 +182,7 @@ describe('barrier register', () => {
     });
     await mount(<BarriersPage />, '/barriers?q=alarm&critical=true&side=preventive', '/barriers');
     await expect.element(page.getByText('High level alarm')).toBeVisible();
-    expect(requests).toEqual(['/api/barriers?side=preventive&critical=true&q=alarm']);
+    expect(requests()).toEqual(['/api/barriers?side=preventive&critical=true&q=alarm']);
     await expect.element(page.getByRole('checkbox', { name: 'Safety-critical' })).toBeChecked();
     await expect.element(page.getByRole('checkbox', { name: 'Overdue verification' })).not.toBeChecked();
     await expect.element(page.getByPlaceholder('Search name, code, owner… (Enter)')).toHaveValue('alarm');
@@ -199,7 +199,7 @@ describe('barrier register', () => {
     await userEvent.selectOptions(page.getByRole('combobox', { name: 'Side' }), 'All sides');
     await expect.element(address()).toHaveTextContent('/barriers?q=alarm&critical=true');
     await expect.element(page.getByLabelText('Navigation')).toHaveTextContent('REPLACE');
-    await expect.poll(() => requests.at(-1)).toBe('/api/barriers?critical=true&q=alarm');
+    await expect.poll(() => requests().at(-1)).toBe('/api/barriers?critical=true&q=alarm');
 
     await page.getByRole('checkbox', { name: 'Safety-critical' }).click();
     await page.getByRole('checkbox', { name: 'Overdue verification' }).click();
@@ -217,7 +217,7 @@ describe('barrier register', () => {
     answer = () => ({ body: { barriers: [] } });
     await mount(<BarriersPage />, '/barriers', '/barriers');
     await expect.element(page.getByText('No barriers found')).toBeVisible();
-    expect(requests).toEqual(['/api/barriers']);
+    expect(requests()).toEqual(['/api/barriers']);
     await expect.element(button('Export CSV')).toBeDisabled();
   });
 
@@ -294,7 +294,7 @@ describe('audit log', () => {
     await expect.element(page.getByText('Page 1 of 1')).toBeVisible();
     await expect.element(button('Previous')).toBeDisabled();
     await expect.element(button('Next')).toBeDisabled();
-    expect(requests).toEqual(['/api/audit?page=1']);
+    expect(requests()).toEqual(['/api/audit?page=1']);
   });
 
   it('pages through 51 entries in three pages, keeping the shown page while the next one loads', async () => {
@@ -324,7 +324,7 @@ describe('audit log', () => {
     await expect.element(button('Next')).toBeDisabled();
     await button('Previous').click();
     await expect.element(page.getByText('Page 2 of 3')).toBeVisible();
-    expect(requests).toEqual(['/api/audit?page=1', '/api/audit?page=2', '/api/audit?page=3']);
+    expect(requests()).toEqual(['/api/audit?page=1', '/api/audit?page=2', '/api/audit?page=3']);
   });
 
   it('applies a search only on Enter and goes back to page 1 for a new search or entity type', async () => {
@@ -335,16 +335,16 @@ describe('audit log', () => {
     const search = page.getByPlaceholder('Search summary, user or action… (Enter)');
     await userEvent.fill(search, ' sign in ');
     await userEvent.tab();
-    expect(requests.at(-1)).toBe('/api/audit?page=2');
+    expect(requests().at(-1)).toBe('/api/audit?page=2');
     await search.click();
     await userEvent.keyboard('{Enter}');
-    await expect.poll(() => requests.at(-1)).toBe('/api/audit?page=1&q=sign+in');
+    await expect.poll(() => requests().at(-1)).toBe('/api/audit?page=1&q=sign+in');
     await expect.element(page.getByText('Page 1 of 3')).toBeVisible();
 
     await button('Next').click();
     await expect.element(page.getByText('Page 2 of 3')).toBeVisible();
     await userEvent.selectOptions(page.getByLabelText('Entity type'), 'Users & sign-ins');
-    await expect.poll(() => requests.at(-1)).toBe('/api/audit?page=1&q=sign+in&entityType=user');
+    await expect.poll(() => requests().at(-1)).toBe('/api/audit?page=1&q=sign+in&entityType=user');
     await expect.element(page.getByText('Page 1 of 3')).toBeVisible();
 
     // Enter on the same search still starts again at the first page.

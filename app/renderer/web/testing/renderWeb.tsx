@@ -26,6 +26,8 @@ export interface RenderWebOptions {
   session?: Session | null | 'restore';
   /** The address the memory router starts at ("/bowties?status=all"). Default "/". */
   route?: string;
+  /** Addresses in the router's history before `route` (["/start"]), for a test of what going back does. */
+  history?: string[];
   /** The route pattern the component is mounted under ("/bowties/:id"), so `useParams` works; the default mounts
    *  it at every address. */
   path?: string;
@@ -65,7 +67,7 @@ export async function renderWeb(ui: ReactNode, options: RenderWebOptions = {}): 
   const probe: { location: string; auth: AuthContextValue | null } = { location: options.route ?? '/', auth: null };
   const screen = await render(
     <QueryClientProvider client={queryClient}>
-      <MemoryRouter initialEntries={[options.route ?? '/']}>
+      <MemoryRouter initialEntries={[...(options.history ?? []), options.route ?? '/']} initialIndex={options.history?.length ?? 0}>
         <WebSessionProvider initialSession={chosen === 'restore' ? undefined : chosen} watch={watch}>
           <Probe into={probe} />
           <SessionGate signedInOnly={chosen !== null && chosen !== 'restore'}>
