@@ -163,7 +163,7 @@ describe('web workspace: the barrier register', () => {
     await registers.searchAndEnter('ALARM');
     await web.waitForRoute('/barriers?side=preventive&overdue=true&q=ALARM');
     await expect.poll(() => lastRequest(web, 'GET /api/barriers')).toBe('/api/barriers?side=preventive&overdue=true&q=ALARM');
-    expect(await registers.column(3)).toEqual(['High level alarm\nPreventive']);
+    await expect.poll(() => registers.column(3)).toEqual(['High level alarm\nPreventive']);
 
     // Each filter replaced the register's entry in the history: back leads to the dashboard, forward to the
     // register with every filter as it was left.
