@@ -146,6 +146,7 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
   const commands: string[] = [];
   let shell: ChromiumShell;
   let win: ChromiumWindow;
+  let menu: MenuItem[];
 
   const run = async (op: string, extra: Record<string, unknown> = {}): Promise<unknown> => {
     const before = requests.length;
@@ -176,7 +177,7 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
       return request.channel === 'echo' ? request.payload : { ok: true };
     });
     shell.onWindowOpenRequest((url) => windowOpens.push(url));
-    const menu: MenuItem[] = [
+    menu = [
       {
         type: 'submenu',
         label: 'File',
@@ -316,6 +317,21 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     }
     expect(shown).toEqual(['File', 'View']);
     expect(await win.page.evaluate(() => getComputedStyle(document.documentElement).paddingTop)).toBe('31px');
+  });
+
+  it('draws a menu handed over before the document has its root element once that element comes', async () => {
+    // A page whose bytes are slow to arrive has no root element yet when its layer asks for the menu.
+    await win.page.evaluate(() => {
+      const html = document.documentElement;
+      (globalThis as { __heldRoot?: HTMLElement }).__heldRoot = html;
+      html.remove();
+    });
+    shell.setApplicationMenu(menu);
+    // The menu reaches the page's layer in its own time; the bar must not be there while the root is away.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await win.evaluateUi('globalThis.__vexloShellUi.menuBar()')).toBeNull();
+    await win.page.evaluate(() => document.appendChild((globalThis as { __heldRoot?: HTMLElement }).__heldRoot!));
+    expect(await win.evaluateUi('globalThis.__vexloShellUi.menuBar()')).toEqual(['File', 'View']);
   });
 
   it('turns menu accelerators into commands before the page sees the keys, and draws the menu on F10', async () => {

@@ -230,6 +230,20 @@ export const shellUiScript = String.raw`(() => {
       html.style.removeProperty('padding-top');
     }
   };
+  // The page code starts with the document, before the parser has made its root element when the
+  // page's bytes are slow to come; the menu handed over then is drawn as soon as that element exists.
+  let documentWaiter = null;
+  const whenDocument = (run) => {
+    if (documentWaiter) { documentWaiter.disconnect(); documentWaiter = null; }
+    if (document.documentElement) { run(); return; }
+    documentWaiter = new MutationObserver(() => {
+      if (!document.documentElement) return;
+      documentWaiter.disconnect();
+      documentWaiter = null;
+      run();
+    });
+    documentWaiter.observe(document, { childList: true });
+  };
   const drawBar = () => {
     closeMenu();
     if (bar) bar.remove();
@@ -554,7 +568,7 @@ export const shellUiScript = String.raw`(() => {
 
   Object.defineProperty(globalThis, '__vexloShellUi', {
     value: Object.freeze({
-      setMenu(model, table, version) { menu = model; accelerators = table; menuVersion = version; drawBar(); },
+      setMenu(model, table, version) { menu = model; accelerators = table; menuVersion = version; whenDocument(drawBar); },
       prefersDark() { return dark(); },
       messageBox(spec) { return messageBox(spec); },
       fileDialog(spec) { return fileDialog(spec); },
