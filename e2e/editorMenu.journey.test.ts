@@ -65,6 +65,36 @@ describe('the editor window menu', () => {
     expect(saved.file.document.consequences.map((c) => c.name)).toEqual(expect.arrayContaining(['Fire in the compressor house', 'Toxic release to the control room']));
   });
 
+  it.each([
+    ['View › Larger Text from the menu', (window: EditorWindow) => window.window.menu('View', 'Larger Text')],
+    ['Fit Diagram by Ctrl+0', (window: EditorWindow) => window.window.press('Control+0')],
+  ])('keeps every key in the name field when %s arrives late', async (_, command) => {
+    const app = vexlo();
+    const window = await editor();
+    await window.window.menu('Insert', 'Threat');
+    const field = window.page.getByRole('textbox', { name: /^Threat\b/ }).first();
+    await expect.poll(() => field.evaluate((node) => node === document.activeElement)).toBe(true);
+    await window.page.keyboard.type('Hydrate');
+    const undo = window.window.delayMenuCommands(400);
+    try {
+      // Typed on while the command travels, and after it has acted: the field keeps the cursor throughout.
+      await command(window);
+      await window.page.keyboard.type(' blockage');
+      await new Promise((done) => setTimeout(done, 800));
+      await window.page.keyboard.type(' at the choke');
+    } finally {
+      undo();
+    }
+    await expect.poll(() => field.evaluate((node) => node === document.activeElement)).toBe(true);
+    await expect.poll(() => field.inputValue()).toBe('Hydrate blockage at the choke');
+    await window.page.keyboard.press('Enter');
+    await window.window.press('Control+S');
+    await until(async () => {
+      const saved = parseDocumentFile(await readFile(join(app.documents, 'Separator.vxt'), 'utf8')).file.document;
+      return saved.threats.some((t) => t.name === 'Hydrate blockage at the choke') || undefined;
+    }, 'the saved name');
+  });
+
   it('adds a sibling, a child and a supporting control from the Insert menu, each named by typing at once', async () => {
     const app = vexlo();
     const window = await editor();

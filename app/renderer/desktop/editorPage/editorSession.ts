@@ -1,5 +1,5 @@
 import { toast } from 'sonner';
-import { isTextField } from '../../editor/inspector/typeAhead';
+import { isTextField, takeTypeAhead } from '../../editor/inspector/typeAhead';
 import { useEditorStore } from '../../editor/store';
 import { showDiagramMeasured, showElementOnDiagram } from '../../editor/workspace';
 import { bridge } from '../bridge';
@@ -125,10 +125,14 @@ export async function saveEditorDocument(saveAs = false, freshHistory = false): 
   }
 }
 
-/** Gives the committed field the cursor back, unless a dialog is open or the user has moved on. */
-function restoreFocus(field: HTMLElement | null): void {
+/** Gives the committed field the cursor back, unless a dialog is open or the user has moved on. Keys typed in
+ *  the moment the field was without the cursor went to the page behind; they are typed into it, not dropped. */
+export function restoreFocus(field: HTMLElement | null): void {
   if (field !== null && !dialogOpen() && (document.activeElement === null || document.activeElement === document.body) && field.isConnected) {
+    // Taken before the focus, which ends the typing at nothing.
+    const typed = takeTypeAhead();
     field.focus();
+    if (typed !== '' && document.activeElement === field && !(field as HTMLInputElement).disabled) document.execCommand('insertText', false, typed);
   }
 }
 

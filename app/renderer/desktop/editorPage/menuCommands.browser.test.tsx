@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { useTypeAhead } from '../../editor/inspector/typeAhead';
 import { useEditorStore } from '../../editor/store';
 import { handleMenuCommand } from './menuCommands';
+
+function TypeAhead() {
+  useTypeAhead();
+  return null;
+}
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -21,6 +28,23 @@ describe('menu commands with a text field focused', () => {
     const before = useEditorStore.getState().display.fontSize;
     await handleMenuCommand('text-larger');
     expect(useEditorStore.getState().display.fontSize).toBe(Math.min(40, before + 1));
+    useEditorStore.getState().setDisplay({ fontSize: before });
+  });
+
+  it('give the field the cursor back after a command that leaves the screen as it was, with the keys typed meanwhile', async () => {
+    await render(<TypeAhead />);
+    const input = document.createElement('input');
+    document.body.append(input);
+    input.focus();
+    document.execCommand('insertText', false, 'Hydrate');
+    const before = useEditorStore.getState().display.fontSize;
+    const running = handleMenuCommand('text-larger');
+    // The commit has taken the cursor; a key typed now reaches the page behind the field.
+    expect(document.activeElement).toBe(document.body);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 's', bubbles: true }));
+    await running;
+    expect(document.activeElement).toBe(input);
+    expect(input.value).toBe('Hydrates');
     useEditorStore.getState().setDisplay({ fontSize: before });
   });
 

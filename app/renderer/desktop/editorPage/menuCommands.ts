@@ -18,7 +18,7 @@ import { useDesktopStore } from '../desktopStore';
 import { useDocumentViewStore } from './documentViewStore';
 import { isEditorTabId, pageFlags, useEditorPageStore, type EditorTabId } from './editorPageStore';
 import { isTextField } from '../../editor/inspector/typeAhead';
-import { commitActiveField, isDocumentDirty, isEditable, saveEditorDocument, showTab } from './editorSession';
+import { commitActiveField, isDocumentDirty, isEditable, restoreFocus, saveEditorDocument, showTab } from './editorSession';
 import { buildReportInput } from './reportInputs';
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -148,8 +148,14 @@ export async function handleMenuCommand(command: string, fieldCommitted = false)
     return;
   }
   if (field !== null && !fieldCommitted && !keepsFieldFocus.has(command)) {
-    await commitActiveField();
+    const committed = await commitActiveField();
+    const { tab } = useEditorPageStore.getState();
+    const { focusRequest } = useEditorStore.getState();
     await handleMenuCommand(command, true);
+    // The commit took the cursor from the field, which is still on screen. A command that shows no other place
+    // for it (a new box's name, another tab, a dialog) gives it back, so that the keys typed on land in the
+    // field instead of on the page behind.
+    if (useEditorPageStore.getState().tab === tab && useEditorStore.getState().focusRequest === focusRequest) restoreFocus(committed);
     return;
   }
   if (command.startsWith('tab:')) {
