@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { cn } from './cn';
+import { DialogParent, claimKey, topDialog } from './dialogStack';
 
 /** What a `Menu` or `Popover` trigger receives: the click handler for the button it draws, and whether the panel is open. */
 export type TriggerProps = { onClick: () => void; open: boolean };
@@ -16,7 +17,8 @@ export type MenuItem = {
   danger?: boolean;
 };
 
-/** Open state shared by `Menu` and `Popover`: the trigger toggles the panel; a press outside it or Escape closes it.
+/** Open state shared by `Menu` and `Popover`: the trigger toggles the panel; a press outside it or Escape closes it
+ *  (inside a dialog, Escape closes the panel first and the dialog only at the next press).
  *  The panel hangs from the trigger's right edge, or from its left edge when it would stick out of the window's
  *  left side (a trigger at the left of a toolbar). */
 function useDropdown() {
@@ -32,21 +34,29 @@ function useDropdown() {
     panel.style.left = fromLeft ? '0' : '';
     panel.style.right = fromLeft ? 'auto' : '';
   }, [open]);
+  // The dialog the panel sits in (null on the page): the panel answers only while that dialog is on top, so a
+  // dialog opened from the panel takes the presses and the Escape first.
+  const dialog = useContext(DialogParent);
   useEffect(() => {
     if (!open) return;
+    const innermost = () => topDialog() === dialog && panelRef.current?.querySelector('.vx-dropdown-panel') == null;
     const onPointerDown = (event: MouseEvent) => {
-      if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
+      if (topDialog() === dialog && !rootRef.current?.contains(event.target as Node)) setOpen(false);
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
+      // Seen before the dialog's own listener, and claimed, so that one Escape closes the panel alone.
+      if (event.key !== 'Escape' || !innermost() || !claimKey(event)) return;
+      const hadFocus = panelRef.current?.contains(document.activeElement) ?? false;
+      setOpen(false);
+      if (hadFocus) rootRef.current?.querySelector<HTMLElement>('button, [tabindex]')?.focus();
     };
     document.addEventListener('mousedown', onPointerDown);
-    document.addEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onKeyDown, true);
     return () => {
       document.removeEventListener('mousedown', onPointerDown);
-      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onKeyDown, true);
     };
-  }, [open]);
+  }, [open, dialog]);
   return { open, setOpen, rootRef, panelRef, toggle: () => setOpen((was) => !was) };
 }
 

@@ -50,6 +50,11 @@ export function isTopDialog(entry: DialogEntry): boolean {
   return stack[stack.length - 1] === entry;
 }
 
+/** The open dialog on top, or null when none is open. */
+export function topDialog(): DialogEntry | null {
+  return stack[stack.length - 1] ?? null;
+}
+
 /** Whether the dialog is still open. */
 export function isOpenDialog(entry: DialogEntry): boolean {
   return stack.includes(entry);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { describe, it, expect } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { Button, ConfirmHost, Modal, confirm } from '.';
+import { Button, ConfirmHost, Menu, Modal, Popover, confirm } from '.';
 
 /** The open dialogs' titles, bottom first. */
 const dialogTitles = () => [...document.querySelectorAll('[role="dialog"]')].map((dialog) => dialog.querySelector('h2')?.textContent);
@@ -100,5 +100,71 @@ describe('stacked dialogs', () => {
     await userEvent.keyboard('{Escape}');
     expect(dialogTitles()).toEqual([]);
     await expect.element(screen.getByRole('button', { name: 'Edit' })).toHaveFocus();
+  });
+});
+
+/** A dialog with a drop-down list and a free panel in it, and a page-level panel whose button opens a dialog. */
+function DialogWithDropdowns({ closed }: { closed: string[] }) {
+  const [open, setOpen] = useState(false);
+  const [fromPanel, setFromPanel] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>Edit</button>
+      <Modal open={open} onClose={() => { closed.push('Edit barrier'); setOpen(false); }} title="Edit barrier">
+        <input aria-label="Barrier name" />
+        <Menu
+          trigger={({ onClick }) => <button type="button" onClick={onClick}>Barrier type</button>}
+          items={[{ label: 'Hardware', onClick: () => undefined }, { label: 'Procedural', onClick: () => undefined }]}
+        />
+        <Popover trigger={({ onClick }) => <button type="button" onClick={onClick}>Display</button>}>
+          <input aria-label="Text size" />
+        </Popover>
+      </Modal>
+      <Popover trigger={({ onClick }) => <button type="button" onClick={onClick}>Options</button>}>
+        <button type="button" onClick={() => setFromPanel(true)}>More options</button>
+        <Modal open={fromPanel} onClose={() => { closed.push('More options'); setFromPanel(false); }} title="More options">
+          <input aria-label="Option name" />
+        </Modal>
+      </Popover>
+    </>
+  );
+}
+
+describe('drop-downs and dialogs', () => {
+  it.each([
+    ['a menu', 'Barrier type', () => page.getByRole('menuitem', { name: 'Hardware' })],
+    ['a free panel', 'Display', () => page.getByLabelText('Text size')],
+  ])('closes %s inside a dialog with Escape, and the dialog with a second one', async (_, trigger, content) => {
+    const closed: string[] = [];
+    const screen = await render(<DialogWithDropdowns closed={closed} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await userEvent.click(page.getByRole('button', { name: trigger }));
+    // The focus in the panel, as a keyboard user leaves it (choosing a menu entry would close the list).
+    (content().element() as HTMLElement).focus();
+
+    await userEvent.keyboard('{Escape}');
+    await expect.element(content()).not.toBeInTheDocument();
+    expect(dialogTitles()).toEqual(['Edit barrier']);
+    expect(closed).toEqual([]);
+    // The focus was in the panel that closed: it goes back to the panel's button, inside the dialog.
+    await expect.element(page.getByRole('button', { name: trigger })).toHaveFocus();
+
+    await userEvent.keyboard('{Escape}');
+    expect(closed).toEqual(['Edit barrier']);
+    expect(dialogTitles()).toEqual([]);
+  });
+
+  it('closes a dialog opened from a free panel before the panel', async () => {
+    const closed: string[] = [];
+    const screen = await render(<DialogWithDropdowns closed={closed} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Options' }));
+    await userEvent.click(page.getByRole('button', { name: 'More options' }));
+    await expect.element(page.getByLabelText('Option name')).toHaveFocus();
+
+    await userEvent.keyboard('{Escape}');
+    expect(closed).toEqual(['More options']);
+    await expect.element(page.getByRole('button', { name: 'More options' })).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('button', { name: 'More options' })).not.toBeInTheDocument();
   });
 });
