@@ -1,6 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import { bridgeBindingName, bridgeWorldName, dispatchName, relayName, relayScript, transportScript } from './bridgeScripts';
-import { decodeWire, encodeWire, readWireCall } from './bridgeWire';
+import { decodeWire, encodeWire, readWireCall, unpackWire } from './bridgeWire';
 import type { ChromiumWindow } from './chromiumWindow';
 import { pageTransportName, type BridgeHandler } from './shell';
 
@@ -93,7 +93,7 @@ export class BridgeBinding {
     // Only the top frame's arguments are read: no other frame is ever trusted, so its payload is left unparsed.
     if (frame.main && call.payloadText !== '') {
       try {
-        payload = decodeWire(call.payloadText);
+        payload = decodeWire(unpackWire(call.payloadText));
       } catch (error) {
         this.log(`bridge call on ${call.channel} dropped: its payload could not be read (${(error as Error).message.slice(0, 120)})`);
         await reply(JSON.stringify({ e: 'The request could not be read' }));

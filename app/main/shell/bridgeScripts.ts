@@ -7,7 +7,7 @@
  * before anything leaves the page. Replies come back the same way.
  */
 
-import { maxCallChars } from './bridgeWire';
+import { maxCallChars, packAboveChars, packedPrefix } from './bridgeWire';
 
 /** Name of the isolated world of the bridge relay. */
 export const bridgeWorldName = 'vexlo-bridge';
@@ -47,7 +47,7 @@ const wireCode = String.raw`
     for (const key in value) if (key.charCodeAt(0) === 0 || !isPlain(value[key], depth + 1)) return false;
     return true;
   };
-  const encode = (value) => isPlain(value, 0) ? JSON.stringify(value) : JSON.stringify(value, function (key, member) {
+  const encodeMarked = (value) => JSON.stringify(value, function (key, member) {
     const raw = this[key];
     if (raw instanceof Uint8Array) return { [bytesKey]: toBase64(raw) };
     if (isRecord(member) && Object.keys(member).some((name) => name.startsWith('\u0000'))) {
@@ -55,6 +55,11 @@ const wireCode = String.raw`
     }
     return member;
   });
+  // A value of plain JSON is written as it stands; anything with bytes or marked keys through the marking replacer.
+  const encode = (value) => {
+    const plain = isPlain(value, 0);
+    return { plain, text: plain ? JSON.stringify(value) : encodeMarked(value) };
+  };
   const decode = (text) => !text.includes('\\u0000') ? JSON.parse(text) : JSON.parse(text, (key, member) => {
     if (!isRecord(member)) return member;
     const names = Object.keys(member);
@@ -89,17 +94,49 @@ export function transportScript(transportName: string): string {
     if (reply && typeof reply === 'object' && 'e' in reply) waiting.reject(new Error(String(reply.e)));
     else waiting.resolve(reply ? reply.r : undefined);
   }, true);
+  // Large calls of plain JSON (a document with its save) go packed: the protocol to the main process costs far more
+  // per character than packing and unpacking them, and JSON packs well. Calls with bytes (files already packed)
+  // and calls over the size limit (which the relay refuses as they are) go as they are.
+  const Compression = typeof CompressionStream === 'function' ? CompressionStream : null;
+  const BlobType = Blob;
+  const ResponseType = Response;
+  const pack = async (text) => {
+    const stream = new BlobType([text]).stream().pipeThrough(new Compression('gzip'));
+    const packed = ${JSON.stringify(packedPrefix)} + toBase64(new Uint8Array(await new ResponseType(stream).arrayBuffer()));
+    return packed.length < text.length ? packed : text;
+  };
+  // Calls leave in the order they were made, also those that wait behind one being packed: the main process
+  // takes them in that order (a recovery copy asked before a save must reach it before the save).
+  let queue = null;
+  const send = (id, channel, text) => {
+    let taken = false;
+    try { taken = !dispatch.call(target, new Custom(${JSON.stringify(callEvent)}, { detail: id + '\\n' + channel + '\\n' + text, cancelable: true })); } catch (error) { taken = false; }
+    if (!taken) {
+      const waiting = pending.get(id);
+      pending.delete(id);
+      if (waiting) waiting.reject(new Error('The bridge answers only the windows of this application'));
+    }
+  };
   const transport = Object.freeze({
     invoke(channel, payload) {
       return new Promise((resolve, reject) => {
         const id = String(++lastId);
-        let text;
-        try { text = payload === undefined ? '' : encode(payload); } catch (error) { reject(new Error('The request cannot be sent: ' + error.message)); return; }
+        const name = String(channel);
+        let call;
+        try { call = payload === undefined ? { plain: true, text: '' } : encode(payload); } catch (error) { reject(new Error('The request cannot be sent: ' + error.message)); return; }
+        const text = call.text;
         pending.set(id, { resolve, reject });
-        const taken = !dispatch.call(target, new Custom(${JSON.stringify(callEvent)}, { detail: id + '\\n' + String(channel) + '\\n' + text, cancelable: true }));
-        if (!taken) {
-          pending.delete(id);
-          reject(new Error('The bridge answers only the windows of this application'));
+        if (Compression !== null && call.plain && text.length >= ${packAboveChars} && text.length <= ${maxCallChars}) {
+          const packing = pack(text).catch(() => text);
+          const turn = Promise.all([queue, packing]).then((done) => send(id, name, done[1]));
+          queue = turn;
+          turn.then(() => { if (queue === turn) queue = null; });
+        } else if (queue !== null) {
+          const turn = queue.then(() => send(id, name, text));
+          queue = turn;
+          turn.then(() => { if (queue === turn) queue = null; });
+        } else {
+          send(id, name, text);
         }
       });
     },

@@ -1,5 +1,9 @@
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { decodeWire, encodeWire, maxCallChars, readWireCall } from './bridgeWire';
+import { decodeWire, encodeWire, maxCallChars, packedPrefix, readWireCall, unpackWire } from './bridgeWire';
+
+/** A payload packed as the page packs it. */
+const packed = (bytes: Uint8Array | string) => packedPrefix + gzipSync(bytes).toString('base64');
 
 /** `value` wrapped in `levels` nested records. */
 function deep(levels: number, value: unknown): unknown {
@@ -61,5 +65,32 @@ describe('bridge wire', () => {
 
   it('refuses a call over the size limit before looking at it', () => {
     expect(readWireCall(`1\napp:info\n${' '.repeat(maxCallChars)}`)).toBeNull();
+  });
+
+  describe('packed payloads', () => {
+    it('unpacks to the text the page packed, and leaves an unpacked payload as it is', () => {
+      const text = JSON.stringify({ name: 'Überfüllung 🛢️ "tank"', list: ['\u2028', 'a\\b'] });
+      expect(unpackWire(packed(text))).toBe(text);
+      expect(unpackWire(text)).toBe(text);
+      expect(unpackWire('')).toBe('');
+    });
+
+    it('holds the unpacked text to the size limit, in characters, whatever its bytes', () => {
+      // Three bytes of UTF-8 are one character: text that needs more bytes than the limit in characters passes.
+      expect(unpackWire(packed('€'.repeat(100)), 100)).toBe('€'.repeat(100));
+      expect(() => unpackWire(packed('x'.repeat(101)), 100)).toThrow();
+      // A few hundred packed bytes that would unpack to far more than the limit stop at it.
+      const bomb = packed(new Uint8Array(10_000_000));
+      expect(bomb.length).toBeLessThan(20_000);
+      expect(() => unpackWire(bomb, 1000)).toThrow();
+    });
+
+    it.each([
+      ['text that is not base64 of gzip', `${packedPrefix}not packed at all`],
+      ['gzip cut short', packed('{"a":1}').slice(0, -8)],
+      ['bytes that are not UTF-8', packed(new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]))],
+    ])('throws on %s, so that the caller drops it', (_name, text) => {
+      expect(() => unpackWire(text)).toThrow();
+    });
   });
 });

@@ -2,14 +2,34 @@
  * How bridge calls and replies travel between a page and the main process: JSON text in which a
  * `Uint8Array` is an object whose only key is "\u0000b" (its bytes in base64), and every key that
  * begins with "\u0000" gets one more in front, so that no object of a page or a document is ever
- * taken for bytes. The page side of the same rules is in `bridgeScripts.ts`.
+ * taken for bytes. A page's large call of plain JSON travels packed: `packedPrefix` and the gzip of
+ * its UTF-8 text in base64. The page side of the same rules is in `bridgeScripts.ts`.
  */
+
+import { gunzipSync } from 'node:zlib';
 
 const bytesKey = '\u0000b';
 
 /** The most characters one call may take, checked before anything is parsed: a print file's bytes
  *  (50 MiB, a third more as base64) with room for the rest of the call. */
 export const maxCallChars = 75_000_000;
+
+/** The page packs a call of plain JSON from this many characters on; below it packing gains nothing. */
+export const packAboveChars = 65_536;
+/** How a packed payload begins; no JSON text begins so. */
+export const packedPrefix = 'gzip;base64,';
+
+/** A payload as the page wrote it: a packed one unpacked, anything else as it came. The unpacked text is held to
+ *  the same size limit as a call that came unpacked (a UTF-16 unit takes at most three bytes of UTF-8), and the
+ *  unpacking stops as soon as it would pass that, so that a small packed call cannot make a huge one. Throws on
+ *  anything that does not unpack to UTF-8 text within the limit. */
+export function unpackWire(payloadText: string, limitChars = maxCallChars): string {
+  if (!payloadText.startsWith(packedPrefix)) return payloadText;
+  const bytes = gunzipSync(Buffer.from(payloadText.slice(packedPrefix.length), 'base64'), { maxOutputLength: limitChars * 3 });
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (text.length > limitChars) throw new Error('the unpacked request is too large');
+  return text;
+}
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appContentSecurityPolicy } from './appProtocol';
+import { packAboveChars } from './bridgeWire';
 import { requiredTool } from '../testing/requiredTool';
 import { ChromiumShell, type ChromiumWindow } from './chromiumShell';
 import { createMemorySecureStorage } from './secureStorage';
@@ -51,6 +52,13 @@ t.on('run', async (cmd) => {
       case 'dark': result = matchMedia('(prefers-color-scheme: dark)').matches; break;
       case 'popup': { const w = window.open(''); try { result = await w.__vexloBridgeChannel('probe', 'popup'); } catch (e) { result = 'error:' + e.message; } break; }
       case 'bytes': result = await t.invoke('echo', new Uint8Array([1, 2, 255])); break;
+      case 'large': {
+        // A large record of plain JSON, then a small call made while the large one is on its way.
+        const rows = Array.from({ length: 3000 }, (_, i) => ({ id: 'row-' + i, name: 'Überfüllung 🛢️ "' + i + '"', note: 'a\\u2028b', n: i / 7 }));
+        const [big, small] = await Promise.all([t.invoke('echo', { rows }), t.invoke('echo', 'after the large call')]);
+        result = { same: JSON.stringify(big) === JSON.stringify({ rows }), small, chars: JSON.stringify({ rows }).length };
+        break;
+      }
       case 'marked': result = await t.invoke('echo', { '\\u0000b': 'AAEC', list: [{ data: new Uint8Array([3]) }], note: 'a\\u0000b' }); break;
       case 'overlay': { document.getElementById('overlay')?.remove(); if (cmd.on) { const d = document.createElement('div'); d.id = 'overlay'; d.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:rgba(0,0,0,0.3)'; document.body.appendChild(d); } result = 'ok'; break; }
       case 'hit': result = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName ?? null; break;
@@ -250,6 +258,18 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     expect(await run('bytes')).toEqual(new Uint8Array([1, 2, 255]));
     // A record that looks like bytes, and texts with the escape character, come back as they went.
     expect(await run('marked')).toEqual({ '\u0000b': 'AAEC', list: [{ data: new Uint8Array([3]) }], note: 'a\u0000b' });
+  });
+
+  it('carries a large call unchanged, in the order the page made its calls', async () => {
+    const before = requests.length;
+    const result = (await run('large')) as { same: boolean; small: string; chars: number };
+    expect(result).toMatchObject({ same: true, small: 'after the large call' });
+    expect(result.chars).toBeGreaterThan(packAboveChars);
+    const echoes = requests.slice(before).filter((r) => r.channel === 'echo');
+    expect(echoes.map((r) => typeof r.payload)).toEqual(['object', 'string']);
+    const rows = (echoes[0]!.payload as { rows: { name: string; note: string }[] }).rows;
+    expect(rows).toHaveLength(3000);
+    expect(rows[2999]).toEqual({ id: 'row-2999', name: 'Überfüllung 🛢️ "2999"', note: 'a\u2028b', n: 2999 / 7 });
   });
 
   it('keeps the page at its origin: navigations away are refused and window.open opens nothing', async () => {
