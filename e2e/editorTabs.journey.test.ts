@@ -91,7 +91,9 @@ describe('the editor window of an analysed bow tie', () => {
 
   it('shows each tab with its content and each banner, read-only until the terms are accepted', { timeout: 240_000 }, async () => {
     const editor = await editorOf('Compression.vxt');
+    await editor.page.setViewportSize({ width: 1280, height: 800 });
     await editor.banner('Read-only: accept the Vexlo terms in the Home window to edit, save or export.').waitFor();
+    await diagramInView(editor.window);
     await pictures(editor.window, 'editor-read-only');
     expect(await editor.page.getByRole('button', { name: 'Sign off' }).count()).toBe(0);
 

@@ -191,7 +191,10 @@ export function AlarpTab({ status }: AlarpTabProps) {
         }
       >
         {alarp.measures.length === 0 ? (
-          <p className="vx-alarp-empty">No measures recorded.</p>
+          <p className="vx-alarp-empty">
+            No measures recorded.
+            {canEdit && <span className="vx-alarp-empty-hint">Record each further measure the team considered with Add measure, and the reason for its decision.</span>}
+          </p>
         ) : (
           <ol className="vx-alarp-measures">
             {alarp.measures.map((m, index) => (

@@ -146,7 +146,11 @@ export function RiskTab({ onShowOnDiagram, bowtieId, status, onAcceptanceChanged
                       <td><RiskBadgeCell assessment={current} /></td>
                       <td><RiskBadgeCell assessment={c.risk.projected} /></td>
                       <td className="vx-risk-basis">
-                        <span className="vx-risk-basis-text" title={current.basis || undefined}>{current.basis || '—'}</span>
+                        {current.basis ? (
+                          <span className="vx-risk-basis-text" title={current.basis}>{current.basis}</span>
+                        ) : (
+                          <span className="vx-risk-none">—</span>
+                        )}
                         {current.assessor && (
                           <span className="vx-risk-small">
                             {current.assessor}
