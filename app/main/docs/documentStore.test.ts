@@ -14,6 +14,9 @@ import { saveDocument } from './saveDocument';
 import { setDocumentDirty } from './documentRequests';
 import { alice, bob, contentOf, gatedPort, storeFixture, type StoreFixture } from './test/storeFixture';
 import { rejection } from '../testing/rejection';
+import { faultyPort } from '../files/test/faultyPort';
+import { ChangedOnDiskError } from './changedOnDiskError';
+import type { OpenDocument } from './documentStore';
 
 let f: StoreFixture;
 beforeEach(() => {
@@ -216,7 +219,8 @@ describe('saving in place', () => {
   });
 
   it('stops a write when the file changes between its read and its rename', async () => {
-    const gated = gatedPort('createExclusive', (path) => path.endsWith('.tmp') && path.includes('Plant.vxt'));
+    // Held while the backup is put in place: after the read and the first check, before the last one.
+    const gated = gatedPort('rename', (path) => path.endsWith('Plant.vxt.bak'));
     const g = storeFixture({ fs: gated.port }, f.dir);
     f.writeDocument('Plant.vxt');
     const doc = await g.store.openPath(1, f.path('Plant.vxt'));
@@ -262,6 +266,59 @@ describe('saving in place', () => {
     expect(g.store.pendingOps.size).toBe(0);
     expect(g.store.snapshotQueues.size).toBe(0);
     await g.store.closeAll();
+  });
+
+  describe('saving again what this store wrote last', () => {
+    const jo = { name: 'Jo Baker', email: 'jo@example.com', accountId: 'u1' };
+    /** A document with three revisions, saved once, so that the next save finds this store's own bytes. */
+    async function savedWithHistory(name: string) {
+      f.writeDocument(name);
+      const doc = await f.store.openPath(1, f.path(name));
+      for (const label of ['Rev 1', 'Rev 2', 'Rev 3']) appendRevision(doc.file, { kind: 'named', label, comment: 'Review', by: jo });
+      await f.store.writeTo(doc, null, null, {});
+      return doc;
+    }
+
+    it.each([
+      ['nothing changed', () => undefined],
+      ['the analysis was edited', (doc: OpenDocument) => void (doc.file.document.hazard.name = 'Edited after the save — ü')],
+      ['a revision was recorded', (doc: OpenDocument) => void appendRevision(doc.file, { kind: 'signoff', label: 'Rev 4', comment: 'Signed', by: jo })],
+      ['an earlier revision gained a checkpoint', (doc: OpenDocument) => void ((doc.file.revisions[1] as Record<string, unknown>).checkpoint = 'eyJ2IjoxfQ.c2ln')],
+      ['the last revision was withdrawn', (doc: OpenDocument) => void doc.file.revisions.pop()],
+    ])('writes exactly the text of the record when %s', async (_case, change) => {
+      const doc = await savedWithHistory('Plant.vxt');
+      change(doc);
+      await f.store.writeTo(doc, null, null, {});
+      const disk = readFileSync(f.path('Plant.vxt'), 'utf8');
+      expect(disk).toBe(serializeDocumentFile(doc.file));
+      expect(doc.diskHash).toBe(sha(disk));
+      expect(parseDocumentFile(disk).integrity).toEqual({ ok: true });
+    });
+
+    it('refuses a file another writer changed by one byte of the same length, and accepts the same bytes written anew', async () => {
+      const doc = await savedWithHistory('Plant.vxt');
+      const ours = readFileSync(f.path('Plant.vxt'), 'utf8');
+      const theirs = ours.replace('"Rev 3"', '"Rev 9"');
+      expect(theirs.length).toBe(ours.length);
+      writeFileSync(f.path('Plant.vxt'), theirs);
+      expect(await failure(f.store.writeTo(doc, null, null, {}))).toBeInstanceOf(ChangedOnDiskError);
+      expect(readFileSync(f.path('Plant.vxt'), 'utf8')).toBe(theirs);
+      // The same text written by someone else is the same file: nothing of theirs would be lost.
+      unlinkSync(f.path('Plant.vxt'));
+      writeFileSync(f.path('Plant.vxt'), ours);
+      await f.store.writeTo(doc, null, null, {});
+      expect(readFileSync(f.path('Plant.vxt'), 'utf8')).toBe(serializeDocumentFile(doc.file));
+    });
+
+    it('reports another writer’s change rather than a failure of its own temporary file', async () => {
+      const g = storeFixture({ fs: faultyPort((step, path) => step === 'write' && path.endsWith('.tmp') && 'ENOSPC') }, f.dir);
+      f.writeDocument('Plant.vxt');
+      const doc = await g.store.openPath(1, f.path('Plant.vxt'));
+      writeFileSync(f.path('Plant.vxt'), 'someone else');
+      expect(await failure(g.store.writeTo(doc, null, null, {}))).toBeInstanceOf(ChangedOnDiskError);
+      expect(readFileSync(f.path('Plant.vxt'), 'utf8')).toBe('someone else');
+      await g.store.closeAll();
+    });
   });
 
   it('refuses a save in place of a document that has no file yet', async () => {

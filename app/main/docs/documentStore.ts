@@ -12,6 +12,7 @@ import {
 import { stampedAuthor, type Author } from '../common/author';
 import { cutText } from '../common/cutText';
 import type { LockInfo, ReleaseLock } from '../files/documentLock';
+import { fileHoldsExactly } from '../files/fileHoldsExactly';
 import { isMissing, type FileStat } from '../files/filePort';
 import { mutexBusy } from '../files/fileMutex';
 import { createFileTools, type FileTools } from '../files/fileTools';
@@ -153,16 +154,28 @@ export const anonymousUser = 'Vexlo user';
 export const workspaceExportFormat = 'vexlo/bowtie';
 
 /** What a look at a target file found before a save. */
+/** What a save found at its target: no file, the bytes of a document-sized file (in the pieces they
+ *  were read or written in) with their SHA-256, or a file above the size limit. */
 type DiskState =
   | { readonly kind: 'absent' }
-  | { readonly kind: 'text'; readonly bytes: Buffer; readonly rawHash: string }
+  | { readonly kind: 'text'; readonly pieces: readonly Uint8Array[]; readonly rawHash: string }
   | { readonly kind: 'large'; readonly stat: FileStat };
+
+/** The bytes a document store wrote last to a path, with their SHA-256: the next save in place finds
+ *  them there unless someone else wrote the file since. */
+interface WrittenBytes {
+  readonly path: string;
+  readonly pieces: readonly Uint8Array[];
+  readonly hash: string;
+}
+
+const joined = (pieces: readonly Uint8Array[]): Buffer => (pieces.length === 1 ? Buffer.from(pieces[0]!.buffer, pieces[0]!.byteOffset, pieces[0]!.byteLength) : Buffer.concat(pieces));
 
 // Compared and hashed as the bytes read: the same text gives the same bytes, and a large file is not
 // decoded for a check that needs no characters.
 function sameDisk(a: DiskState, b: DiskState): boolean {
   if (a.kind === 'absent' || b.kind === 'absent') return a.kind === b.kind;
-  if (a.kind === 'text' && b.kind === 'text') return a.bytes.equals(b.bytes);
+  if (a.kind === 'text' && b.kind === 'text') return joined(a.pieces).equals(joined(b.pieces));
   if (a.kind === 'large' && b.kind === 'large') return a.stat.ino === b.stat.ino && a.stat.mtimeNs === b.stat.mtimeNs && a.stat.size === b.stat.size;
   return false;
 }
@@ -195,6 +208,10 @@ export class DocumentStore {
 
   /** The written form of the revisions saved before, so that a save does not write a long history anew. */
   private readonly revisionTexts = new RevisionTextCache();
+  /** What each document's last save wrote, so that the next save in place recognises its own file by
+   *  comparing bytes instead of hashing the whole file again. The pieces are the revision bytes the
+   *  cache above holds anyway, and the text around them. */
+  private readonly lastWritten = new WeakMap<OpenDocument, WrittenBytes>();
   /** The file primitives every document write goes through; the bridge's checkpoint writes use the same. */
   readonly files: FileTools;
   private readonly folders: FolderPort;
@@ -414,32 +431,42 @@ export class DocumentStore {
         this.files.withSaveMutex(
           path,
           async (stillHeld) => {
-            const before = await this.readDisk(path);
-            if (options.expectAbsent === true && before.kind !== 'absent' && path !== doc.path) {
-              throw new ChangedOnDiskError(justCreatedMessage(before.kind === 'text' ? readAsDocument(before.bytes) : null));
-            }
-            if (options.overwrite !== true && path === doc.path && doc.diskHash !== null && before.kind !== 'absent') {
-              // The bytes' own hash is the text's whenever they are valid UTF-8, which a match proves.
-              if (before.kind === 'large' || (before.rawHash !== doc.diskHash && decodedTextHash(before.bytes) !== doc.diskHash)) {
-                throw new ChangedOnDiskError(changedOnDiskMessage(before.kind === 'text' ? readAsDocument(before.bytes) : null));
-              }
-            }
-            const written: DocumentFile = { ...record, savedAt: this.nowIso(), savedBy: stampedAuthor(this.deps.author()), app: this.deps.appName };
-            const parts = documentFileParts(written, this.revisionTexts);
-            if (parts.reduce((sum, part) => sum + part.length, 0) > maxDocumentBytes) throw new Error(tooLargeMessage);
-            // Bytes made from text are valid UTF-8: their hash is the hash of the text as it will read back.
-            const hash = createHash('sha256');
-            await this.files.writeFileAtomic(path, parts, {
-              beforeReplace: async () => (await stillHeld()) && (await this.stillOnDisk(path, before)),
-              whileWriting: (piece) => hash.update(piece),
+            // The file is read and judged while the new text is serialised and written beside it: the
+            // temporary file replaces nothing, and the judgement comes before the backup and the rename.
+            const last = this.lastWritten.get(doc);
+            const judged = this.readDisk(path, last !== undefined && last.path === path && last.hash === doc.diskHash ? last : null).then((before) => {
+              this.refuseToErase(doc, path, options, before);
+              return before;
             });
-            return { written, hash: hash.digest('hex') };
+            // Its failure is reported below, in the place it would have had if the read had come first.
+            judged.catch(() => undefined);
+            try {
+              const written: DocumentFile = { ...record, savedAt: this.nowIso(), savedBy: stampedAuthor(this.deps.author()), app: this.deps.appName };
+              const parts = documentFileParts(written, this.revisionTexts);
+              if (parts.reduce((sum, part) => sum + part.length, 0) > maxDocumentBytes) throw new Error(tooLargeMessage);
+              // Bytes made from text are valid UTF-8: their hash is the hash of the text as it will read back.
+              const hash = createHash('sha256');
+              await this.files.writeFileAtomic(path, parts, {
+                beforeReplace: async () => {
+                  const before = await judged;
+                  const [held, same] = await Promise.all([stillHeld(), this.stillOnDisk(path, before)]);
+                  return held && same;
+                },
+                whileWriting: (piece) => hash.update(piece),
+              });
+              return { written, hash: hash.digest('hex'), parts };
+            } catch (error) {
+              // Another writer's file on disk is what the user must hear of, whatever else went wrong.
+              await judged;
+              throw error;
+            }
           },
         ),
       );
       if (outcome === mutexBusy) throw new Error(savingElsewhereMessage);
 
       doc.diskHash = outcome.hash;
+      this.lastWritten.set(doc, { path, pieces: outcome.parts, hash: outcome.hash });
       if (fork !== null) doc.integrity = fork.integrity;
       const oldRecovery = this.recoveryOf(doc);
       doc.file = outcome.written;
@@ -461,6 +488,21 @@ export class DocumentStore {
         if (newRecovery !== oldRecovery) await this.deleteCopy(newRecovery);
       }
     });
+  }
+
+  /** Fails with `ChangedOnDiskError` when writing `path` would erase a file that another writer made
+   *  there: a file that appeared at a name the user chose as new, or a file changed on disk since this
+   *  document read or wrote it (unless the save overwrites on purpose). */
+  private refuseToErase(doc: OpenDocument, path: string, options: WriteOptions, before: DiskState): void {
+    if (options.expectAbsent === true && before.kind !== 'absent' && path !== doc.path) {
+      throw new ChangedOnDiskError(justCreatedMessage(before.kind === 'text' ? readAsDocument(joined(before.pieces)) : null));
+    }
+    if (options.overwrite !== true && path === doc.path && doc.diskHash !== null && before.kind !== 'absent') {
+      // The bytes' own hash is the text's whenever they are valid UTF-8, which a match proves.
+      if (before.kind === 'large' || (before.rawHash !== doc.diskHash && decodedTextHash(joined(before.pieces)) !== doc.diskHash)) {
+        throw new ChangedOnDiskError(changedOnDiskMessage(before.kind === 'text' ? readAsDocument(joined(before.pieces)) : null));
+      }
+    }
   }
 
   /** A copy of the document's file that starts its own history (see `forkDocumentFile`). */
@@ -719,42 +761,27 @@ export class DocumentStore {
   /** True while the disk holds exactly what `before` found there. Compared piece by piece, so that the
    *  two checks of a save do not each hold another copy of a large file. */
   private async stillOnDisk(path: string, before: DiskState): Promise<boolean> {
-    if (before.kind !== 'text') return sameDisk(await this.readDisk(path), before);
-    let handle;
-    try {
-      handle = await this.files.env.fs.openRead(path);
-    } catch (error) {
-      if (isMissing(error)) return false;
-      throw error;
-    }
-    try {
-      const stat = await handle.stat();
-      if (!stat.isFile || stat.size !== before.bytes.length) return false;
-      const piece = Buffer.allocUnsafe(Math.min(1 << 20, before.bytes.length + 1));
-      let offset = 0;
-      for (;;) {
-        const n = await handle.read(piece, 0, piece.length);
-        if (n === 0) return offset === before.bytes.length;
-        if (offset + n > before.bytes.length || !piece.subarray(0, n).equals(before.bytes.subarray(offset, offset + n))) return false;
-        offset += n;
-      }
-    } finally {
-      await handle.close().catch(() => undefined);
-    }
+    if (before.kind === 'text') return fileHoldsExactly(this.files.env, path, before.pieces);
+    return sameDisk(await this.readDisk(path, null), before);
   }
 
-  private async readDisk(path: string): Promise<DiskState> {
+  /** Reads what a save finds at `path`. When the caller knows what it wrote there last, the file is
+   *  first compared with those bytes: the same bytes have the same hash, so the file need not be hashed
+   *  nor held again. Any difference, or any failure of that look, reads and hashes the file whole. */
+  private async readDisk(path: string, known: WrittenBytes | null): Promise<DiskState> {
+    if (known !== null && (await fileHoldsExactly(this.files.env, path, known.pieces).catch(() => false))) {
+      return { kind: 'text', pieces: known.pieces, rawHash: known.hash };
+    }
     try {
       const hash = createHash('sha256');
       const read = await readBounded(this.files.env, path, maxDocumentBytes, (piece) => hash.update(piece));
       if (read.tooLarge) return { kind: 'large', stat: read.stat };
-      return { kind: 'text', bytes: Buffer.from(read.bytes.buffer, read.bytes.byteOffset, read.bytes.byteLength), rawHash: hash.digest('hex') };
+      return { kind: 'text', pieces: [read.bytes], rawHash: hash.digest('hex') };
     } catch (error) {
       if (isMissing(error)) return { kind: 'absent' };
       throw error;
     }
   }
-
 
   /** A recovery copy read as a document with the members a copy adds, or null on any failure. */
   private async readCopy(

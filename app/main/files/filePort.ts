@@ -15,8 +15,9 @@ export interface FileStat {
 export interface FileHandle {
   /** Reads up to `length` bytes into `buffer` at `offset`; gives the number read, 0 at the end. */
   read(buffer: Uint8Array, offset: number, length: number): Promise<number>;
-  /** Writes all of `data` at the current position. */
-  write(data: Uint8Array): Promise<void>;
+  /** Writes all of `data` at the current position; a list of pieces goes out in order in gathered
+   *  writes, without being joined into one more copy first. */
+  write(data: Uint8Array | readonly Uint8Array[]): Promise<void>;
   sync(): Promise<void>;
   stat(): Promise<FileStat>;
   chmod(mode: number): Promise<void>;
@@ -58,6 +59,16 @@ function toStat(s: BigIntStats): FileStat {
   };
 }
 
+/** What is left of `pieces` once their first `count` bytes are written. */
+function afterWritten(pieces: readonly Uint8Array[], count: number): Uint8Array[] {
+  let left = count;
+  let i = 0;
+  while (i < pieces.length && left >= pieces[i]!.length) left -= pieces[i++]!.length;
+  const rest = pieces.slice(i);
+  if (rest.length > 0 && left > 0) rest[0] = rest[0]!.subarray(left);
+  return rest;
+}
+
 function wrap(handle: fsp.FileHandle): FileHandle {
   return {
     async read(buffer, offset, length) {
@@ -65,10 +76,10 @@ function wrap(handle: fsp.FileHandle): FileHandle {
       return bytesRead;
     },
     async write(data) {
-      let done = 0;
-      while (done < data.length) {
-        const { bytesWritten } = await handle.write(data, done, data.length - done, null);
-        done += bytesWritten;
+      let rest = (data instanceof Uint8Array ? [data] : data).filter((piece) => piece.length > 0);
+      while (rest.length > 0) {
+        const { bytesWritten } = rest.length === 1 ? await handle.write(rest[0]!, 0, rest[0]!.length, null) : await handle.writev(rest);
+        rest = afterWritten(rest, bytesWritten);
       }
     },
     sync: () => handle.sync(),

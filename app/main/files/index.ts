@@ -5,6 +5,7 @@ export * from './filePort';
 export * from './fileTimings';
 export * from './fileEnv';
 export * from './readFileLimited';
+export * from './fileHoldsExactly';
 export * from './writeFileAtomic';
 export * from './fileMutex';
 export * from './mutexRecords';

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFileEnv } from './fileEnv';
+import { nodeFilePort } from './filePort';
 import { interruptedSaveMessage, writeFileAtomic } from './writeFileAtomic';
 import { faultyPort, type FaultStep } from './test/faultyPort';
 import { tempFolder } from './test/tempFolder';
@@ -124,13 +125,20 @@ describe('writeFileAtomic', () => {
     if (!linked) expect(backup.mode & 0o777).toBe(0o600);
   });
 
-  it('writes pieces in order, gathering small ones, and shows each written piece while it is written', async () => {
-    const pieces = [Buffer.from('{"a":'), Buffer.alloc(1_500_000, 0x61), ...Array.from({ length: 300 }, (_, i) => Buffer.from(`,${i}`)), Buffer.from('}\n')];
+  it('writes pieces in order in one gathered write, more than one system call takes, and shows all the data in order while the disk works', async () => {
+    const pieces = [Buffer.from('{"a":'), Buffer.alloc(2_500_000, 0x61), ...Array.from({ length: 3000 }, (_, i) => Buffer.from(`,${i}`)), Buffer.alloc(0), Buffer.from('}\n')];
+    const calls: string[] = [];
+    const port = { ...nodeFilePort };
+    port.createExclusive = async (path, mode) => {
+      const handle = await nodeFilePort.createExclusive(path, mode);
+      return { ...handle, write: (data) => (calls.push('write'), handle.write(data)), sync: () => (calls.push('sync'), handle.sync()) };
+    };
     const seen: Buffer[] = [];
-    await writeFileAtomic(createFileEnv(), target, pieces, { whileWriting: (piece) => seen.push(Buffer.from(piece)) });
+    await writeFileAtomic(createFileEnv({ fs: port }), target, pieces, { whileWriting: (piece) => seen.push(Buffer.from(piece)) });
     expect(readFileSync(target).equals(Buffer.concat(pieces))).toBe(true);
     expect(Buffer.concat(seen).equals(Buffer.concat(pieces))).toBe(true);
-    expect(seen.length).toBeLessThan(10);
+    expect(Math.max(...seen.map((piece) => piece.length))).toBeLessThanOrEqual(1 << 20);
+    expect(calls).toEqual(['write', 'sync']);
   });
 
   it('backs up the file a link leads to by its content, never by linking the link', async () => {

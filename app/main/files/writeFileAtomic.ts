@@ -13,8 +13,8 @@ export interface AtomicWriteOptions {
   readonly backup?: boolean;
   /** Asked right before the backup and again right before the rename; false aborts the write. */
   readonly beforeReplace?: () => Promise<boolean>;
-  /** Given each piece of the data in order while the disk writes it, so that a caller can hash what it
-   *  writes in time the write spends waiting anyway. */
+  /** Given the data in order, in pieces, while the disk writes and syncs it, so that a caller can hash
+   *  what it writes in time the write spends waiting anyway. */
   readonly whileWriting?: (piece: Uint8Array) => void;
 }
 
@@ -33,9 +33,9 @@ async function removeQuietly(env: FileEnv, path: string): Promise<void> {
   await env.fs.unlink(path).catch(() => undefined);
 }
 
-/** Creates `path` exclusively, lets `fill` write it, fsyncs and closes it; removes it on any failure. */
+/** Creates `path` exclusively, lets `fill` write and fsync it, and closes it; removes it on any failure. */
 async function writeNewFile(env: FileEnv, path: string, mode: number, keepMode: boolean, fill: (handle: FileHandle) => Promise<void>): Promise<void> {
-  await createNewFile(env, path, { mode, sync: true }, async (handle) => {
+  await createNewFile(env, path, { mode }, async (handle) => {
     // The creation mode passes through the umask; set the bits of the file being replaced exactly.
     // A share that refuses chmod still leaves bits no wider than asked.
     if (keepMode) await handle.chmod(mode).catch(() => undefined);
@@ -66,6 +66,7 @@ async function refreshBackup(env: FileEnv, target: string, modeLimit: number): P
           if (n === 0) break;
           await out.write(buffer.subarray(0, n));
         }
+        await out.sync();
       });
     } finally {
       await source.close().catch(() => undefined);
@@ -101,32 +102,47 @@ async function linkBackup(env: FileEnv, target: string, staging: string, modeLim
   return false;
 }
 
-const writeChunkBytes = 1 << 20;
+const lookSliceBytes = 1 << 20;
 
-/** Writes the pieces in order, gathering small ones into writes of about a megabyte each; `meanwhile`
- *  sees each piece while its write is under way. */
-async function writePieces(handle: FileHandle, pieces: readonly Uint8Array[], meanwhile: (piece: Uint8Array) => void): Promise<void> {
-  const write = async (bytes: Uint8Array): Promise<void> => {
-    const writing = handle.write(bytes);
-    meanwhile(bytes);
-    await writing;
-  };
-  if (pieces.length === 1) return write(pieces[0]!);
-  const chunk = Buffer.allocUnsafe(writeChunkBytes);
-  let used = 0;
+/** The data in order, in slices of at most a megabyte, for a caller's look while the disk works. */
+function* slicesOf(pieces: readonly Uint8Array[]): Generator<Uint8Array> {
   for (const piece of pieces) {
-    if (used > 0 && used + piece.length > writeChunkBytes) {
-      await write(chunk.subarray(0, used));
-      used = 0;
-    }
-    if (piece.length >= writeChunkBytes) {
-      await write(piece);
-      continue;
-    }
-    chunk.set(piece, used);
-    used += piece.length;
+    for (let at = 0; at < piece.length; at += lookSliceBytes) yield piece.subarray(at, at + lookSliceBytes);
   }
-  if (used > 0) await write(chunk.subarray(0, used));
+}
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** Writes the pieces in order in gathered writes and fsyncs them. `meanwhile` sees the data in order
+ *  while the disk is busy: during the write, a slice at a time so that the end of the write is noticed,
+ *  and whatever it has not seen yet during the fsync, which a large file spends the longest in. */
+async function writeAndSync(handle: FileHandle, pieces: readonly Uint8Array[], meanwhile: ((piece: Uint8Array) => void) | undefined): Promise<void> {
+  if (meanwhile === undefined) {
+    await handle.write(pieces);
+    await handle.sync();
+    return;
+  }
+  const slices = slicesOf(pieces);
+  let written = false;
+  const writing = handle.write(pieces).finally(() => (written = true));
+  // A failure is taken up once the looks have stopped; until then it must not count as unhandled.
+  writing.catch(() => undefined);
+  try {
+    while (!written) {
+      const slice = slices.next();
+      if (slice.done === true) break;
+      meanwhile(slice.value);
+      await nextTurn();
+    }
+  } finally {
+    await writing;
+  }
+  const syncing = handle.sync();
+  try {
+    for (const slice of slices) meanwhile(slice);
+  } finally {
+    await syncing;
+  }
 }
 
 /** Replaces the file atomically with the text, bytes or pieces of bytes `data`, so readers see the whole old text or the whole new text, and keeps the
@@ -143,7 +159,7 @@ export async function writeFileAtomic(env: FileEnv, target: string, data: string
   const mode = keepMode ? existing.mode & modeLimit : (options.mode ?? 0o644);
 
   const temporary = temporaryPath(env, target);
-  await writeNewFile(env, temporary, mode, keepMode, (handle) => writePieces(handle, pieces, options.whileWriting ?? (() => undefined)));
+  await writeNewFile(env, temporary, mode, keepMode, (handle) => writeAndSync(handle, pieces, options.whileWriting));
 
   try {
     if (options.beforeReplace && !(await options.beforeReplace())) throw new Error(interruptedSaveMessage);
