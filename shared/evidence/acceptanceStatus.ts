@@ -4,7 +4,7 @@ import { acceptanceRule, riskOf } from '../risk';
 import { alarpStatusOf } from './alarpStatus';
 import { assessmentEvidence } from './evidenceRecords';
 import type { EvidenceCache } from './fingerprints';
-import { createEvidenceCache, criteriaHash } from './fingerprints';
+import { createEvidenceCache } from './fingerprints';
 
 /** Where the risk acceptance of one consequence stands. */
 export type AcceptanceState =
@@ -69,7 +69,7 @@ export function acceptanceStatusOf(cache: EvidenceCache, matrix: RiskMatrix, con
   if (record.levelId !== level.id || record.evidenceHash !== cache.consequenceHash(consequence.id)) {
     return judged('outdated', 'Evidence changed since acceptance – review and accept again.');
   }
-  if ((record.criteriaHash ?? '') !== criteriaHash(matrix, level)) {
+  if ((record.criteriaHash ?? '') !== cache.criteriaHash(matrix, level)) {
     return judged('outdated', 'The organisation acceptance criteria changed since acceptance – accept again.');
   }
   if (record.decision === 'accepted' && rule.validityMonths < 1) {
@@ -100,7 +100,7 @@ const blockingStates: ReadonlySet<AcceptanceState> = new Set(['intolerable', 're
 /** What stands in the way of a sign-off or an approval: "<code>: <message>" for each consequence
  *  whose acceptance is missing, refused, outdated or expired, in document order. */
 export function acceptanceIssues(document: BowtieDocument, matrix: RiskMatrix, today: string = todayUtc()): string[] {
-  const cache = createEvidenceCache(document);
+  const cache = createEvidenceCache(document, { wholeDocument: true });
   return document.consequences.flatMap((consequence) => {
     const status = acceptanceStatusOf(cache, matrix, consequence, today);
     return blockingStates.has(status.state) ? [`${consequence.code}: ${status.message}`] : [];

@@ -1,12 +1,15 @@
-import type { BowtieDocument, DegradationFactor, RiskAssessment } from '../model';
+import type { BowtieDocument, Consequence, DegradationFactor, RiskAssessment } from '../model';
 import { canonicalJson, getOwn } from '../model';
 import { factorsByBarrier } from '../ops';
 import type { RiskLevel, RiskMatrix } from '../risk';
 import { acceptanceRule, riskOf } from '../risk';
 import type { AlarpForEvidence, BarrierEvidence, ScenarioEvidence } from './evidenceRecords';
-import { alarpForEvidence, assessmentEvidence, barrierEntryEvidence, barrierEvidence, evidenceOrder, scenarioEvidence } from './evidenceRecords';
-import type { Fingerprint, StringHasher } from './hashString';
-import { createStringHasher, hashString } from './hashString';
+import { alarpForEvidence, assessmentEvidence, barrierEvidence, evidenceOrder, scenarioEvidence } from './evidenceRecords';
+import { barrierEntryText } from './evidenceText';
+import type { SharedPiece } from './hashLanes';
+import { HashLanes } from './hashLanes';
+import type { Fingerprint } from './hashString';
+import { hashString } from './hashString';
 
 /** What the ALARP acceptance is judged on. `scales` and the consequences' `levels` are present only
  *  when the demonstration is judged against a matrix. */
@@ -110,52 +113,38 @@ export function acceptanceCriteria(matrix: RiskMatrix, level: RiskLevel): Accept
   };
 }
 
-// A member of a record being hashed: canonical text, or a list given as the canonical texts of its elements.
-type Piece = string | readonly string[];
+// The key of a member as the canonical text writes it, followed by its colon.
+const memberKey = (key: string) => `${canonicalJson(key)}:`;
 
-function feedRecord(hasher: StringHasher, members: Record<string, Piece>): void {
-  hasher.update('{');
+// A piece of a record being hashed in one lane: text written for this fingerprint alone, or text
+// that other fingerprints of the document share (hashed with its memo).
+type LanePiece = string | SharedPiece;
+
+function feedPiece(lanes: HashLanes, lane: number, piece: LanePiece): void {
+  if (typeof piece === 'string') lanes.feed(lane, piece);
+  else lanes.feedSharedOne(lane, piece);
+}
+
+// Feeds `{"key":value,...}` with the members in key order; a list member is written as a JSON list of its pieces.
+function feedRecord(lanes: HashLanes, lane: number, members: Record<string, LanePiece | readonly LanePiece[]>): void {
+  lanes.feed(lane, '{');
   Object.keys(members)
     .sort()
     .forEach((key, index) => {
-      if (index > 0) hasher.update(',');
-      hasher.update(canonicalJson(key)).update(':');
-      const piece = members[key] as Piece;
-      if (typeof piece === 'string') {
-        hasher.update(piece);
+      lanes.feed(lane, `${index > 0 ? ',' : ''}${memberKey(key)}`);
+      const piece = members[key] as LanePiece | readonly LanePiece[];
+      if (typeof piece === 'string' || !Array.isArray(piece)) {
+        feedPiece(lanes, lane, piece as LanePiece);
         return;
       }
-      hasher.update('[');
-      piece.forEach((text, at) => {
-        if (at > 0) hasher.update(',');
-        hasher.update(text);
+      lanes.feed(lane, '[');
+      piece.forEach((entry: LanePiece, at) => {
+        if (at > 0) lanes.feed(lane, ',');
+        feedPiece(lanes, lane, entry);
       });
-      hasher.update(']');
+      lanes.feed(lane, ']');
     });
-  hasher.update('}');
-}
-
-// Both lists sorted and distinct; the result is too.
-function mergeOrdered(a: readonly string[], b: readonly string[]): string[] {
-  const out: string[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < a.length || j < b.length) {
-    const x = a[i];
-    const y = b[j];
-    if (y === undefined || (x !== undefined && x < y)) {
-      out.push(x as string);
-      i += 1;
-    } else if (x === undefined || y < x) {
-      out.push(y);
-      j += 1;
-    } else {
-      out.push(x);
-      i += 1;
-      j += 1;
-    }
-  }
-  return out;
+  lanes.feed(lane, '}');
 }
 
 /**
@@ -167,32 +156,112 @@ export interface EvidenceCache {
   readonly document: BowtieDocument;
   alarpHash(matrix?: RiskMatrix): Fingerprint;
   consequenceHash(consequenceId: string): Fingerprint;
+  criteriaHash(matrix: RiskMatrix, level: RiskLevel): Fingerprint;
+}
+
+/** How a fingerprint cache is used. */
+export interface EvidenceCacheOptions {
+  /**
+   * The pass judges every recorded acceptance of the document (the rules engine, the sign-off list):
+   * the first consequence fingerprint asked for is computed together with those of every consequence
+   * that carries an acceptance record, and what their common pieces did to the hash is kept for the
+   * next such pass, so that an unchanged piece is not hashed again.
+   */
+  wholeDocument?: boolean;
 }
 
 /** Starts the fingerprint cache of one document. */
-export function createEvidenceCache(document: BowtieDocument): EvidenceCache {
-  let scenario: string | undefined;
+export function createEvidenceCache(document: BowtieDocument, options: EvidenceCacheOptions = {}): EvidenceCache {
+  // One object for the whole pass, so that the consequences' lanes and the ALARP lane add to one record.
+  const pass = options.wholeDocument === true ? {} : undefined;
+  let scenario: SharedPiece | undefined;
   let alarpText: string | undefined;
   let threatIds: string[] | undefined;
-  let threatPathsText: string | undefined;
-  const barrierTexts = new Map<string, string | null>();
+  let threatPathsPiece: SharedPiece | undefined;
+  let consequencesDone = false;
+  const barrierPieces = new Map<string, SharedPiece | null>();
   let factorsOf: ((barrierId: string) => readonly DegradationFactor[]) | undefined;
   const alarpHashes = new Map<RiskMatrix | undefined, Fingerprint>();
   const consequenceHashes = new Map<string, Fingerprint>();
+  const criteriaHashes = new Map<RiskMatrix, Map<RiskLevel, Fingerprint>>();
 
-  const scenarioText = () => (scenario ??= canonicalJson(scenarioEvidence(document)));
-  const pathsOfThreats = () => (threatPathsText ??= canonicalJson(threatPaths(document)));
-  const barrierTextsOf = (orderedIds: readonly string[]): string[] =>
+  // The scenario's memo hangs on the hazard record, which stays the same object through edits
+  // elsewhere in the bow tie; the text decides whether the memo still holds.
+  const scenarioPiece = () => (scenario ??= { text: canonicalJson(scenarioEvidence(document)), anchor: document.hazard });
+  const pathsOfThreats = () => (threatPathsPiece ??= { text: canonicalJson(threatPaths(document)), anchor: document.threats });
+  const barrierPiece = (id: string): SharedPiece | null => {
+    let piece = barrierPieces.get(id);
+    if (piece === undefined) {
+      factorsOf ??= factorsByBarrier(document);
+      const text = barrierEntryText(document, id, factorsOf);
+      const anchor = getOwn(document.barriers, id);
+      piece = text !== null && anchor ? { text, anchor } : null;
+      barrierPieces.set(id, piece);
+    }
+    return piece;
+  };
+  const barrierPiecesOf = (orderedIds: readonly string[]): SharedPiece[] =>
     orderedIds.flatMap((id) => {
-      let text = barrierTexts.get(id);
-      if (text === undefined) {
-        factorsOf ??= factorsByBarrier(document);
-        const entry = barrierEntryEvidence(document, id, factorsOf);
-        text = entry ? canonicalJson(entry) : null;
-        barrierTexts.set(id, text);
-      }
-      return text === null ? [] : [text];
+      const piece = barrierPiece(id);
+      return piece ? [piece] : [];
     });
+
+  // Every consequence's evidence is the same text except for its own barriers, pathway and risk:
+  //   {"alarp":…,"barriers":[…],"path":{"mitigative":[…],"threats":…},"risk":…,"scenario":…}
+  // Its barriers are every threat's barriers with its own mitigative ones merged in by id, so the
+  // lanes run through each threat barrier together and through their own barriers apart.
+  const hashConsequences = (consequences: readonly Consequence[]) => {
+    const count = consequences.length;
+    const lanes = new HashLanes(count, pass);
+    const all = Int32Array.from(consequences, (_, lane) => lane);
+    threatIds ??= evidenceOrder(document.threats.flatMap((t) => t.barrierIds));
+    const shared = new Set(threatIds);
+    alarpText ??= canonicalJson(alarpForEvidence(document));
+    lanes.feed(0, `{${memberKey('alarp')}${alarpText},${memberKey('barriers')}[`);
+    for (let lane = 1; lane < count; lane += 1) lanes.copy(0, lane);
+
+    // Per lane: its own barriers not on a threat, the next of them to write, and whether the list
+    // has an entry yet (the next entry then needs a comma).
+    const own = consequences.map((c) => evidenceOrder(c.barrierIds).filter((id) => !shared.has(id)));
+    const next = new Int32Array(count);
+    const written = new Uint8Array(count);
+    const feedOwnBefore = (lane: number, bound: string | undefined) => {
+      const ids = own[lane] as string[];
+      let at = next[lane] as number;
+      for (; at < ids.length && (bound === undefined || (ids[at] as string) < bound); at += 1) {
+        const piece = barrierPiece(ids[at] as string);
+        if (!piece) continue;
+        if (written[lane]) lanes.feed(lane, ',');
+        written[lane] = 1;
+        lanes.feedSharedOne(lane, piece);
+      }
+      next[lane] = at;
+    };
+    for (const id of threatIds) {
+      for (let lane = 0; lane < count; lane += 1) {
+        const ids = own[lane] as string[];
+        const at = next[lane] as number;
+        if (at < ids.length && (ids[at] as string) < id) feedOwnBefore(lane, id);
+      }
+      const piece = barrierPiece(id);
+      if (!piece) continue;
+      lanes.feedShared(all, piece, written);
+      written.fill(1);
+    }
+    consequences.forEach((c, lane) => {
+      feedOwnBefore(lane, undefined);
+      lanes.feed(lane, `],${memberKey('path')}{${memberKey('mitigative')}${canonicalJson(c.barrierIds)},${memberKey('threats')}`);
+    });
+    lanes.feedShared(all, pathsOfThreats());
+    consequences.forEach((c, lane) => {
+      lanes.feed(lane, `},${memberKey('risk')}${canonicalJson(assessmentEvidence(c.risk?.current))},${memberKey('scenario')}`);
+    });
+    lanes.feedShared(all, scenarioPiece());
+    consequences.forEach((c, lane) => {
+      lanes.feed(lane, '}');
+      consequenceHashes.set(c.id, lanes.digest(lane));
+    });
+  };
 
   return {
     document,
@@ -200,21 +269,21 @@ export function createEvidenceCache(document: BowtieDocument): EvidenceCache {
       const known = alarpHashes.get(matrix);
       if (known !== undefined) return known;
       const { applicable, summary, measures } = alarpForEvidence(document);
-      const members: Record<string, Piece> = {
+      const members: Record<string, LanePiece | readonly LanePiece[]> = {
         demo: canonicalJson({ applicable, summary, measures }),
-        scenario: scenarioText(),
+        scenario: scenarioPiece(),
         risks: canonicalJson(document.consequences.map((c) => [c.id, assessmentEvidence(c.risk?.current)])),
         paths: canonicalJson({ threats: threatPaths(document), consequences: document.consequences.map((c) => c.barrierIds) }),
-        barriers: barrierTextsOf(evidenceOrder(mainBarrierIds(document))),
+        barriers: barrierPiecesOf(evidenceOrder(mainBarrierIds(document))),
       };
       if (matrix) {
         const { scales, levels } = alarpMatrixMembers(document, matrix);
         members.scales = canonicalJson(scales);
         members.levels = canonicalJson(levels);
       }
-      const hasher = createStringHasher();
-      feedRecord(hasher, members);
-      const hash = hasher.digest();
+      const lanes = new HashLanes(1, pass);
+      feedRecord(lanes, 0, members);
+      const hash = lanes.digest(0);
       alarpHashes.set(matrix, hash);
       return hash;
     },
@@ -223,17 +292,26 @@ export function createEvidenceCache(document: BowtieDocument): EvidenceCache {
       if (known !== undefined) return known;
       const consequence = document.consequences.find((c) => c.id === consequenceId);
       if (!consequence) return '';
-      threatIds ??= evidenceOrder(document.threats.flatMap((t) => t.barrierIds));
-      const hasher = createStringHasher();
-      feedRecord(hasher, {
-        scenario: scenarioText(),
-        risk: canonicalJson(assessmentEvidence(consequence.risk?.current)),
-        path: `{"mitigative":${canonicalJson(consequence.barrierIds)},"threats":${pathsOfThreats()}}`,
-        barriers: barrierTextsOf(mergeOrdered(threatIds, evidenceOrder(consequence.barrierIds))),
-        alarp: (alarpText ??= canonicalJson(alarpForEvidence(document))),
-      });
-      const hash = hasher.digest();
-      consequenceHashes.set(consequenceId, hash);
+      if (pass && !consequencesDone) {
+        consequencesDone = true;
+        // The first consequence of an id is the one its fingerprint is of.
+        const seen = new Set<string>();
+        hashConsequences(
+          document.consequences.filter((c) => {
+            if (seen.has(c.id)) return false;
+            seen.add(c.id);
+            return c === consequence || (c.acceptance ?? null) !== null;
+          }),
+        );
+      }
+      if (!consequenceHashes.has(consequenceId)) hashConsequences([consequence]);
+      return consequenceHashes.get(consequenceId) as Fingerprint;
+    },
+    criteriaHash(matrix, level) {
+      let ofMatrix = criteriaHashes.get(matrix);
+      if (!ofMatrix) criteriaHashes.set(matrix, (ofMatrix = new Map()));
+      let hash = ofMatrix.get(level);
+      if (hash === undefined) ofMatrix.set(level, (hash = criteriaHash(matrix, level)));
       return hash;
     },
   };

@@ -9,10 +9,22 @@ export interface StringHasher {
   digest(): Fingerprint;
 }
 
+/** The two 32-bit states of cyrb53 before any text, as signed 32-bit numbers. */
+export function initialState(): [number, number] {
+  return [0xdeadbeef | 0, 0x41c6ce57 | 0];
+}
+
+/** The fingerprint of a run whose two states are `h1` and `h2` (as `Math.imul` leaves them). */
+export function digestState(h1: number, h2: number): Fingerprint {
+  const a = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  const b = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(a ^ (a >>> 13), 3266489909);
+  const value = (b & 0x1fffff) * 0x100000000 + (a >>> 0);
+  return value.toString(16).padStart(14, '0');
+}
+
 /** Starts a running `hashString`. */
 export function createStringHasher(): StringHasher {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
+  let [h1, h2] = initialState();
   const hasher: StringHasher = {
     update(text) {
       // Locals, not the closure's variables, in the loop: it runs over every character of the evidence.
@@ -27,12 +39,7 @@ export function createStringHasher(): StringHasher {
       h2 = b;
       return hasher;
     },
-    digest() {
-      const a = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-      const b = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(a ^ (a >>> 13), 3266489909);
-      const value = (b & 0x1fffff) * 0x100000000 + (a >>> 0);
-      return value.toString(16).padStart(14, '0');
-    },
+    digest: () => digestState(h1, h2),
   };
   return hasher;
 }

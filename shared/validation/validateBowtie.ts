@@ -78,7 +78,7 @@ export function validateBowtie(document: BowtieDocument, matrix: RiskMatrix, tod
     if (hasRepeat(threat.barrierIds)) report(addIssue, rules.threatDuplicateCredit, threat.id, threat.code);
   }
 
-  const evidence = createEvidenceCache(document);
+  const evidence = createEvidenceCache(document, { wholeDocument: true });
   for (const consequence of document.consequences) {
     const { id, code } = consequence;
     if (blank(consequence.name)) report(addIssue, rules.consequenceName, id, code);
