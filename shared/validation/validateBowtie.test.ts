@@ -362,6 +362,23 @@ describe('validateBowtie results', () => {
     expect(validateBowtie(doc, companyMatrix()).issues.map((i) => i.id)).toEqual(['action-overdue:doc:0']);
   });
 
+  it('sees an edit made after an earlier run, in place or on a copy, and its undoing', () => {
+    const doc = cleanDocument();
+    const matrix = companyMatrix();
+    atMedium(doc);
+    acceptAll(doc, matrix);
+    const outdated = ['risk-acceptance-outdated', 'alarp-not-demonstrated'];
+    expect(findings(doc, matrix)).toEqual([]);
+    barrier(doc, 'PB2').name = 'Shut-off valve';
+    expect(findings(doc, matrix).map(([rule]) => rule)).toEqual(outdated);
+    barrier(doc, 'PB2').name = 'Valve';
+    expect(findings(doc, matrix)).toEqual([]);
+    const copy = structuredClone(doc);
+    barrier(copy, 'MB1').condition = 'degraded';
+    expect(findings(copy, matrix).map(([rule]) => rule)).toEqual(outdated);
+    expect(findings(doc, matrix)).toEqual([]);
+  });
+
   it('changes nothing in the document or the matrix', () => {
     const doc = sampleDocument();
     const matrix = companyMatrix();
