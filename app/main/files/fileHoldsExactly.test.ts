@@ -13,7 +13,7 @@ beforeEach(() => {
 afterEach(() => folder.remove());
 
 // Larger than one read, so that pieces straddle the reads and differences lie past the first one.
-const content = Buffer.alloc(2_600_000);
+const content = Buffer.alloc(9_000_000);
 for (let i = 0; i < content.length; i += 1) content[i] = (i * 31) % 251;
 /** `bytes` cut into pieces of the given lengths in turn, with empty pieces between them. */
 function cut(bytes: Buffer, lengths: number[]): Buffer[] {
@@ -34,8 +34,8 @@ const changedAt = (at: number): Buffer => {
 describe('fileHoldsExactly', () => {
   it.each([
     ['the same bytes in one piece', [content], true],
-    ['the same bytes in pieces of all sizes', cut(content, [1, 2, 70_000, 1_048_577, 3]), true],
-    ['one byte different past the first read', cut(changedAt(2_000_001), [97_000]), false],
+    ['the same bytes in pieces of all sizes', cut(content, [1, 2, 70_000, 4_194_305, 3]), true],
+    ['one byte different past the first read', cut(changedAt(5_000_001), [97_000]), false],
     ['the last byte different', [changedAt(content.length - 1)], false],
     ['one byte fewer', [content.subarray(0, content.length - 1)], false],
     ['one byte more', [content, Buffer.from('x')], false],

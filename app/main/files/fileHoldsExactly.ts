@@ -1,7 +1,7 @@
 import type { FileEnv } from './fileEnv';
 import { isMissing, type FileHandle } from './filePort';
 
-const compareChunkBytes = 1 << 20;
+const compareChunkBytes = 1 << 22;
 
 /** Walks the expected pieces as one run of bytes, to compare what a file holds against them. */
 class ExpectedBytes {
@@ -37,7 +37,7 @@ class ExpectedBytes {
 }
 
 /** True when `path` is a regular file whose bytes are exactly `pieces` one after another; false when it
- *  is missing, not a regular file, or holds anything else. Reads a megabyte at a time, the next one
+ *  is missing, not a regular file, or holds anything else. Reads four megabytes at a time, the next
  *  while the last is compared, so a large file is checked without holding another copy of it. Other
  *  failures of the file system pass on. Use to check that a file is still what was read or written. */
 export async function fileHoldsExactly(env: FileEnv, path: string, pieces: readonly Uint8Array[]): Promise<boolean> {
