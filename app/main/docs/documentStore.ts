@@ -153,7 +153,6 @@ export const anonymousUser = 'Vexlo user';
 /** The format tag of the web workspace's JSON export. */
 export const workspaceExportFormat = 'vexlo/bowtie';
 
-/** What a look at a target file found before a save. */
 /** What a save found at its target: no file, the bytes of a document-sized file (in the pieces they
  *  were read or written in) with their SHA-256, or a file above the size limit. */
 type DiskState =
@@ -210,7 +209,8 @@ export class DocumentStore {
   private readonly revisionTexts = new RevisionTextCache();
   /** What each document's last save wrote, so that the next save in place recognises its own file by
    *  comparing bytes instead of hashing the whole file again. The pieces are the revision bytes the
-   *  cache above holds anyway, and the text around them. */
+   *  cache above holds anyway and the text around them (for a document without history, its whole
+   *  text: less than the record it was made from). They go with the document when it closes. */
   private readonly lastWritten = new WeakMap<OpenDocument, WrittenBytes>();
   /** The file primitives every document write goes through; the bridge's checkpoint writes use the same. */
   readonly files: FileTools;
