@@ -1,37 +1,25 @@
 import type { Barrier, BowtieDocument, DegradationFactor, Impairment, PerformanceStandard, Verification } from '../model';
 import { canonicalJson, getOwn } from '../model';
-import type { BarrierMembers } from './evidenceRecords';
 
 // The canonical text of a barrier's evidence written straight from the document, for the passes that
 // fingerprint every barrier: building each evidence record and then sorting its keys costs several
 // times the writing. The members and defaults are those of the builders in `evidenceRecords.ts`; the
 // tests hold both to the same text for any barrier.
 
-/** Writes one member's value, or gives undefined to leave the member out. */
-type MemberText<T> = (from: T) => string | undefined;
+// The characters for which the canonical text of a string escapes, as `canonicalJson` finds them:
+// a quotation mark, a backslash, a surrogate, or any code unit below the blank (a control character).
+const needsEscape = /["\\\ud800-\udfff]|[^\u0020-\uffff]/;
 
-// A value that the canonical text leaves out of a record.
-const leaf = (value: unknown): string | undefined =>
-  value === undefined || typeof value === 'function' || typeof value === 'symbol' ? undefined : canonicalJson(value);
+// A member's value as canonical text, or undefined for a value that the canonical text leaves out.
+const leaf = (value: unknown): string | undefined => {
+  if (typeof value === 'string') return needsEscape.test(value) ? canonicalJson(value) : `"${value}"`;
+  return value === undefined || typeof value === 'function' || typeof value === 'symbol' ? undefined : canonicalJson(value);
+};
 
-/** A writer of one kind of record: its members in canonical key order, each with the key written once. */
-function recordText<T>(members: Record<string, MemberText<T>>): (from: T) => string {
-  const order = Object.keys(members).sort();
-  const keys = order.map((key) => `${canonicalJson(key)}:`);
-  const writers = order.map((key) => members[key] as MemberText<T>);
-  return (from) => {
-    let out = '{';
-    let first = true;
-    for (let i = 0; i < writers.length; i += 1) {
-      const text = (writers[i] as MemberText<T>)(from);
-      if (text === undefined) continue;
-      if (!first) out += ',';
-      first = false;
-      out += (keys[i] as string) + text;
-    }
-    return `${out}}`;
-  };
-}
+// One member with its leading comma, or nothing when the value is left out. The writers below call
+// it in canonical key order (code-unit order of the keys) and drop the first comma.
+const at = (key: string, text: string | undefined): string => (text === undefined ? '' : `,"${key}":${text}`);
+const record = (members: string): string => `{${members.slice(1)}}`;
 
 function listText<T>(items: readonly T[], write: (item: T) => string): string {
   let out = '[';
@@ -42,86 +30,82 @@ function listText<T>(items: readonly T[], write: (item: T) => string): string {
   return `${out}]`;
 }
 
-const performanceText = recordText<Partial<PerformanceStandard> | undefined>({
-  functionality: (p) => leaf(p?.functionality ?? ''),
-  reliability: (p) => leaf(p?.reliability ?? ''),
-  survivability: (p) => leaf(p?.survivability ?? ''),
-  requirement: (p) => leaf(p?.requirement ?? ''),
-});
+const performanceText = (p: Partial<PerformanceStandard> | undefined): string =>
+  record(
+    at('functionality', leaf(p?.functionality ?? '')) +
+      at('reliability', leaf(p?.reliability ?? '')) +
+      at('requirement', leaf(p?.requirement ?? '')) +
+      at('survivability', leaf(p?.survivability ?? '')),
+  );
 
-const verificationText = recordText<Verification>({
-  id: (v) => leaf(v.id),
-  date: (v) => leaf(v.date ?? ''),
-  method: (v) => leaf(v.method ?? ''),
-  result: (v) => leaf(v.result ?? 'pass'),
-  evidenceRef: (v) => leaf(v.evidenceRef ?? ''),
-  verifier: (v) => leaf(v.verifier ?? ''),
-  nextDue: (v) => leaf(v.nextDue ?? ''),
-  notes: (v) => leaf(v.notes ?? ''),
-});
+const verificationText = (v: Verification): string =>
+  record(
+    at('date', leaf(v.date ?? '')) +
+      at('evidenceRef', leaf(v.evidenceRef ?? '')) +
+      at('id', leaf(v.id)) +
+      at('method', leaf(v.method ?? '')) +
+      at('nextDue', leaf(v.nextDue ?? '')) +
+      at('notes', leaf(v.notes ?? '')) +
+      at('result', leaf(v.result ?? 'pass')) +
+      at('verifier', leaf(v.verifier ?? '')),
+  );
 
-const impairmentText = recordText<Impairment>({
-  id: (i) => leaf(i.id),
-  reason: (i) => leaf(i.reason ?? ''),
-  start: (i) => leaf(i.start ?? ''),
-  end: (i) => leaf(i.end ?? ''),
-  compensatingMeasures: (i) => leaf(i.compensatingMeasures ?? ''),
-  approvedBy: (i) => leaf(i.approvedBy ?? ''),
-  active: (i) => leaf(i.active ?? true),
-});
+const impairmentText = (i: Impairment): string =>
+  record(
+    at('active', leaf(i.active ?? true)) +
+      at('approvedBy', leaf(i.approvedBy ?? '')) +
+      at('compensatingMeasures', leaf(i.compensatingMeasures ?? '')) +
+      at('end', leaf(i.end ?? '')) +
+      at('id', leaf(i.id)) +
+      at('reason', leaf(i.reason ?? '')) +
+      at('start', leaf(i.start ?? '')),
+  );
 
-const barrierMembers: Record<keyof BarrierMembers, MemberText<Barrier>> = {
-  id: (b) => leaf(b.id),
-  code: (b) => leaf(b.code ?? ''),
-  side: (b) => leaf(b.side),
-  name: (b) => leaf(b.name ?? ''),
-  description: (b) => leaf(b.description ?? ''),
-  role: (b) => leaf(b.role ?? 'barrier'),
-  type: (b) => leaf(b.type ?? 'unspecified'),
-  detect: (b) => leaf(b.detect ?? ''),
-  decide: (b) => leaf(b.decide ?? ''),
-  act: (b) => leaf(b.act ?? ''),
-  performance: (b) => performanceText(b.performance),
-  independence: (b) => leaf(b.independence ?? 'unknown'),
-  dependencies: (b) => leaf(b.dependencies ?? ''),
-  designEffectiveness: (b) => leaf(b.designEffectiveness ?? 'unknown'),
-  condition: (b) => leaf(b.condition ?? 'unknown'),
-  safetyCritical: (b) => leaf(b.safetyCritical ?? false),
-  owner: (b) => leaf(b.owner ?? ''),
-  verificationMethod: (b) => leaf(b.verificationMethod ?? ''),
-  verifications: (b) => listText(b.verifications ?? [], verificationText),
-  impairments: (b) => listText(b.impairments ?? [], impairmentText),
-  references: (b) => leaf(b.references ?? ''),
-};
-
-const memberText = recordText<Barrier>(barrierMembers);
-const controlText = recordText<Barrier>({ ...barrierMembers, notes: (b) => leaf(b.notes ?? '') });
-
-/** What a barrier entry is written from: the barrier, the factors that degrade it with their
- *  existing controls, and its existing supports. */
-interface BarrierSources {
-  barrier: Barrier;
-  factors: readonly { factor: DegradationFactor; controls: readonly Barrier[] }[];
-  supports: readonly Barrier[];
+/** The members of `BarrierMembers` with, where given, the entry's `factors` and `supports` and a
+ *  control's `notes`, each in its place in key order. */
+function barrierText(b: Barrier, factors: string | undefined, notes: string | undefined, supports: string | undefined): string {
+  return record(
+    at('act', leaf(b.act ?? '')) +
+      at('code', leaf(b.code ?? '')) +
+      at('condition', leaf(b.condition ?? 'unknown')) +
+      at('decide', leaf(b.decide ?? '')) +
+      at('dependencies', leaf(b.dependencies ?? '')) +
+      at('description', leaf(b.description ?? '')) +
+      at('designEffectiveness', leaf(b.designEffectiveness ?? 'unknown')) +
+      at('detect', leaf(b.detect ?? '')) +
+      at('factors', factors) +
+      at('id', leaf(b.id)) +
+      at('impairments', listText(b.impairments ?? [], impairmentText)) +
+      at('independence', leaf(b.independence ?? 'unknown')) +
+      at('name', leaf(b.name ?? '')) +
+      at('notes', notes) +
+      at('owner', leaf(b.owner ?? '')) +
+      at('performance', performanceText(b.performance)) +
+      at('references', leaf(b.references ?? '')) +
+      at('role', leaf(b.role ?? 'barrier')) +
+      at('safetyCritical', leaf(b.safetyCritical ?? false)) +
+      at('side', leaf(b.side)) +
+      at('supports', supports) +
+      at('type', leaf(b.type ?? 'unspecified')) +
+      at('verificationMethod', leaf(b.verificationMethod ?? '')) +
+      at('verifications', listText(b.verifications ?? [], verificationText)),
+  );
 }
 
-const factorText = recordText<{ factor: DegradationFactor; controls: readonly Barrier[] }>({
-  id: ({ factor }) => leaf(factor.id),
-  code: ({ factor }) => leaf(factor.code ?? ''),
-  name: ({ factor }) => leaf(factor.name ?? ''),
-  description: ({ factor }) => leaf(factor.description ?? ''),
-  barrierId: ({ factor }) => leaf(factor.barrierId),
-  controlIds: ({ factor }) => leaf(factor.controlIds),
-  controls: ({ controls }) => listText(controls, controlText),
-});
+const controlText = (control: Barrier): string => barrierText(control, undefined, leaf(control.notes ?? ''), undefined);
+const supportText = (support: Barrier): string => barrierText(support, undefined, undefined, undefined);
 
-const entryText = recordText<BarrierSources>({
-  ...Object.fromEntries(
-    Object.entries(barrierMembers).map(([key, write]) => [key, (sources: BarrierSources) => write(sources.barrier)]),
-  ),
-  factors: ({ factors }) => listText(factors, factorText),
-  supports: ({ supports }) => (supports.length > 0 ? listText(supports, memberText) : undefined),
-});
+function factorText(factor: DegradationFactor, controls: readonly Barrier[]): string {
+  return record(
+    at('barrierId', leaf(factor.barrierId)) +
+      at('code', leaf(factor.code ?? '')) +
+      at('controlIds', leaf(factor.controlIds)) +
+      at('controls', listText(controls, controlText)) +
+      at('description', leaf(factor.description ?? '')) +
+      at('id', leaf(factor.id)) +
+      at('name', leaf(factor.name ?? '')),
+  );
+}
 
 /**
  * The canonical text of `barrierEntryEvidence` for the same arguments, or null when the id names no
@@ -140,9 +124,7 @@ export function barrierEntryText(
       const found = getOwn(document.barriers, id);
       return found ? [found] : [];
     });
-  return entryText({
-    barrier,
-    factors: factorsOf(barrierId).map((factor) => ({ factor, controls: existing(factor.controlIds) })),
-    supports: existing(barrier.supportIds ?? []),
-  });
+  const factors = listText(factorsOf(barrierId), (factor) => factorText(factor, existing(factor.controlIds)));
+  const supports = existing(barrier.supportIds ?? []);
+  return barrierText(barrier, factors, undefined, supports.length > 0 ? listText(supports, supportText) : undefined);
 }

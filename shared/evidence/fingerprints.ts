@@ -220,36 +220,34 @@ export function createEvidenceCache(document: BowtieDocument, options: EvidenceC
     lanes.feed(0, `{${memberKey('alarp')}${alarpText},${memberKey('barriers')}[`);
     for (let lane = 1; lane < count; lane += 1) lanes.copy(0, lane);
 
-    // Per lane: its own barriers not on a threat, the next of them to write, and whether the list
-    // has an entry yet (the next entry then needs a comma).
-    const own = consequences.map((c) => evidenceOrder(c.barrierIds).filter((id) => !shared.has(id)));
-    const next = new Int32Array(count);
+    // Each lane's own barriers that no threat holds, as (id, lane) in id order, each written before
+    // the first threat barrier that sorts after it; `written` tells whether a lane's list has an
+    // entry yet (the next entry then needs a comma).
+    const own = consequences
+      .flatMap((c, lane) => evidenceOrder(c.barrierIds).flatMap((id) => (shared.has(id) ? [] : [{ id, lane }])))
+      .sort((x, y) => (x.id < y.id ? -1 : x.id > y.id ? 1 : x.lane - y.lane));
+    let nextOwn = 0;
     const written = new Uint8Array(count);
-    const feedOwnBefore = (lane: number, bound: string | undefined) => {
-      const ids = own[lane] as string[];
-      let at = next[lane] as number;
-      for (; at < ids.length && (bound === undefined || (ids[at] as string) < bound); at += 1) {
-        const piece = barrierPiece(ids[at] as string);
+    const feedOwnBefore = (bound: string | undefined) => {
+      for (; nextOwn < own.length; nextOwn += 1) {
+        const { id, lane } = own[nextOwn] as { id: string; lane: number };
+        if (bound !== undefined && id >= bound) return;
+        const piece = barrierPiece(id);
         if (!piece) continue;
         if (written[lane]) lanes.feed(lane, ',');
         written[lane] = 1;
         lanes.feedSharedOne(lane, piece);
       }
-      next[lane] = at;
     };
     for (const id of threatIds) {
-      for (let lane = 0; lane < count; lane += 1) {
-        const ids = own[lane] as string[];
-        const at = next[lane] as number;
-        if (at < ids.length && (ids[at] as string) < id) feedOwnBefore(lane, id);
-      }
+      feedOwnBefore(id);
       const piece = barrierPiece(id);
       if (!piece) continue;
       lanes.feedShared(all, piece, written);
       written.fill(1);
     }
+    feedOwnBefore(undefined);
     consequences.forEach((c, lane) => {
-      feedOwnBefore(lane, undefined);
       lanes.feed(lane, `],${memberKey('path')}{${memberKey('mitigative')}${canonicalJson(c.barrierIds)},${memberKey('threats')}`);
     });
     lanes.feedShared(all, pathsOfThreats());

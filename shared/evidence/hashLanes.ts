@@ -144,36 +144,67 @@ export class HashLanes {
   feedShared(lanes: Int32Array, piece: SharedPiece, comma?: Uint8Array): void {
     const { text, anchor } = piece;
     const { h1, h2, misses } = this;
+    const count = lanes.length;
+    if (comma) {
+      for (let index = 0; index < count; index += 1) {
+        const lane = lanes[index] as number;
+        if (comma[lane] === 0) continue;
+        h1[lane] = Math.imul((h1[lane] as number) ^ 44, K1);
+        h2[lane] = Math.imul((h2[lane] as number) ^ 44, K2);
+      }
+    }
     const found = this.memoFor(anchor, text);
-    const memo = found?.memo;
-    const write = found?.write === true;
-    if (write && memo) reserve(memo, lanes.length);
     let missed = 0;
-    for (let index = 0; index < lanes.length; index += 1) {
-      const lane = lanes[index] as number;
-      let a = h1[lane] as number;
-      let b = h2[lane] as number;
-      if (comma && comma[lane]) {
-        a = Math.imul(a ^ 44, K1);
-        b = Math.imul(b ^ 44, K2);
+    if (!found) {
+      misses.set(lanes);
+      missed = count;
+    } else if (found.write) {
+      // Lanes in the order of the last pass: each is looked for where it sat then, give or take one.
+      const memo = found.memo;
+      reserve(memo, count);
+      const { states, previous, previousLength } = memo;
+      const base = memo.length;
+      let { fed, shift } = memo;
+      for (let index = 0; index < count; index += 1, fed += 1) {
+        const lane = lanes[index] as number;
+        const a = h1[lane] as number;
+        const b = h2[lane] as number;
+        states[base + 4 * index] = a;
+        states[base + 4 * index + 1] = b;
+        let at = 4 * (fed + shift);
+        if (!(at >= 0 && at < previousLength && previous[at] === a && previous[at + 1] === b)) {
+          at = 4 * (fed + shift + 1);
+          if (at < previousLength && previous[at] === a && previous[at + 1] === b) shift += 1;
+          else {
+            at = 4 * (fed + shift - 1);
+            if (at >= 0 && at < previousLength && previous[at] === a && previous[at + 1] === b) shift -= 1;
+            else at = -1;
+          }
+        }
+        if (at < 0) {
+          misses[missed++] = lane;
+        } else {
+          h1[lane] = previous[at + 2] as number;
+          h2[lane] = previous[at + 3] as number;
+        }
       }
-      h1[lane] = a;
-      h2[lane] = b;
-      if (write && memo) {
-        memo.states[memo.length + 4 * index] = a;
-        memo.states[memo.length + 4 * index + 1] = b;
-      }
-      if (!memo) {
-        misses[missed++] = lane;
-        continue;
-      }
-      const source = write ? memo.previous : memo.states;
-      const at = write ? lookupInPass(memo, a, b) : lookupAnywhere(memo.states, memo.length, a, b);
-      if (at < 0) {
-        misses[missed++] = lane;
-      } else {
-        h1[lane] = source[at + 2] as number;
-        h2[lane] = source[at + 3] as number;
+      memo.fed = fed;
+      memo.shift = shift;
+    } else {
+      // A pass that hashes one fingerprint on its own does not know its lane's place: it looks at every lane.
+      const { states, length } = found.memo;
+      for (let index = 0; index < count; index += 1) {
+        const lane = lanes[index] as number;
+        const a = h1[lane] as number;
+        const b = h2[lane] as number;
+        let at = 0;
+        while (at < length && !(states[at] === a && states[at + 1] === b)) at += 4;
+        if (at >= length) {
+          misses[missed++] = lane;
+        } else {
+          h1[lane] = states[at + 2] as number;
+          h2[lane] = states[at + 3] as number;
+        }
       }
     }
     if (missed === 1) {
@@ -184,13 +215,16 @@ export class HashLanes {
       for (; at + 4 <= missed; at += 4) runFour(codes, text.length, h1, h2, misses, at);
       for (; at < missed; at += 1) runOne(codes, text.length, h1, h2, misses[at] as number);
     }
-    if (write && memo) {
-      for (let index = 0; index < lanes.length; index += 1) {
+    if (found?.write) {
+      const memo = found.memo;
+      const { states } = memo;
+      const base = memo.length;
+      for (let index = 0; index < count; index += 1) {
         const lane = lanes[index] as number;
-        memo.states[memo.length + 4 * index + 2] = h1[lane] as number;
-        memo.states[memo.length + 4 * index + 3] = h2[lane] as number;
+        states[base + 4 * index + 2] = h1[lane] as number;
+        states[base + 4 * index + 3] = h2[lane] as number;
       }
-      memo.length += 4 * lanes.length;
+      memo.length = base + 4 * count;
     }
   }
 
@@ -229,29 +263,4 @@ function reserve(memo: PieceMemo, lanes: number): void {
   const grown = new Int32Array(Math.max(needed, 2 * memo.states.length));
   grown.set(memo.states.subarray(0, memo.length));
   memo.states = grown;
-}
-
-// Where the lane now entering the piece sat in the last pass: at the same place, or one lane earlier
-// or later than the last lane found (a consequence added or removed before it), or nowhere.
-function lookupInPass(memo: PieceMemo, a: number, b: number): number {
-  const lane = memo.fed;
-  memo.fed += 1;
-  const { previous, previousLength, shift } = memo;
-  for (let step = 0; step < 3; step += 1) {
-    const offset = step === 0 ? shift : step === 1 ? shift + 1 : shift - 1;
-    const at = 4 * (lane + offset);
-    if (at >= 0 && at < previousLength && previous[at] === a && previous[at + 1] === b) {
-      memo.shift = offset;
-      return at;
-    }
-  }
-  return -1;
-}
-
-// A pass that hashes one fingerprint on its own does not know its lane's place: it looks at every lane.
-function lookupAnywhere(states: Int32Array, length: number, a: number, b: number): number {
-  for (let at = 0; at < length; at += 4) {
-    if (states[at] === a && states[at + 1] === b) return at;
-  }
-  return -1;
 }
