@@ -1,6 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import { bridgeBindingName, bridgeWorldName, dispatchName, relayName, relayScript, transportScript } from './bridgeScripts';
-import { decodeWire, encodeWire, readWireCall, unpackWire } from './bridgeWire';
+import { decodeWire, encodeWire, MissingBaseError, readPayload, readWireCall, type KeptText } from './bridgeWire';
 import type { ChromiumWindow } from './chromiumWindow';
 import { pageTransportName, type BridgeHandler } from './shell';
 
@@ -39,13 +39,21 @@ export class BridgeBinding {
     const { session, page } = window;
     // Relay contexts of this window by id, with the frame each belongs to.
     const relays = new Map<number, string>();
+    // The last kept call of each relay context's page (see `readPayload`); it goes with its context.
+    const kept = new Map<number, KeptText>();
     const frameUrls = new Map<string, string>();
     session.on('Runtime.executionContextCreated', (event: { context: { id: number; name: string; auxData?: { frameId?: string } } }) => {
       const frameId = event.context.auxData?.frameId;
       if (event.context.name === bridgeWorldName && typeof frameId === 'string') relays.set(event.context.id, frameId);
     });
-    session.on('Runtime.executionContextDestroyed', (event: { executionContextId: number }) => relays.delete(event.executionContextId));
-    session.on('Runtime.executionContextsCleared', () => relays.clear());
+    session.on('Runtime.executionContextDestroyed', (event: { executionContextId: number }) => {
+      relays.delete(event.executionContextId);
+      kept.delete(event.executionContextId);
+    });
+    session.on('Runtime.executionContextsCleared', () => {
+      relays.clear();
+      kept.clear();
+    });
     session.on('Page.frameNavigated', (event: { frame: FrameInfo }) => frameUrls.set(event.frame.id, event.frame.url + (event.frame.urlFragment ?? '')));
     session.on('Page.navigatedWithinDocument', (event: { frameId: string; url: string }) => frameUrls.set(event.frameId, event.url));
     session.on('Page.frameDetached', (event: { frameId: string }) => frameUrls.delete(event.frameId));
@@ -58,7 +66,7 @@ export class BridgeBinding {
         return;
       }
       const frame = frameId === mainFrameId ? { main: true, url: page.mainFrame().url() } : { main: false, url: frameUrls.get(frameId) ?? '' };
-      void this.onCall(window, event, frame);
+      void this.onCall(window, event, frame, kept);
     });
     // Commands of one session are carried out in the order they were sent, so those that need no answer
     // before the next go together; the main frame is known before the binding exists, and the page's
@@ -72,7 +80,7 @@ export class BridgeBinding {
     await page.addInitScript({ content: transportScript(pageTransportName) });
   }
 
-  private async onCall(window: ChromiumWindow, event: BindingCall, frame: { main: boolean; url: string }): Promise<void> {
+  private async onCall(window: ChromiumWindow, event: BindingCall, frame: { main: boolean; url: string }, kept: Map<number, KeptText>): Promise<void> {
     const call = readWireCall(event.payload);
     if (call === null) {
       this.log('bridge call dropped: malformed or too large');
@@ -93,10 +101,14 @@ export class BridgeBinding {
     // Only the top frame's arguments are read: no other frame is ever trusted, so its payload is left unparsed.
     if (frame.main && call.payloadText !== '') {
       try {
-        payload = decodeWire(unpackWire(call.payloadText));
+        // Taken in the order the calls came, before anything is awaited, as the page's kept texts follow that order.
+        const read = readPayload(call.payloadText, kept.get(event.executionContextId));
+        if (read.kept !== null) kept.set(event.executionContextId, read.kept);
+        payload = decodeWire(read.text);
       } catch (error) {
         this.log(`bridge call on ${call.channel} dropped: its payload could not be read (${(error as Error).message.slice(0, 120)})`);
-        await reply(JSON.stringify({ e: 'The request could not be read' }));
+        // A call on a text this side does not hold is asked for again in full; the page does so once.
+        await reply(JSON.stringify({ e: 'The request could not be read', ...(error instanceof MissingBaseError ? { again: true } : {}) }));
         return;
       }
     }

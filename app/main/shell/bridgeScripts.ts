@@ -7,7 +7,7 @@
  * before anything leaves the page. Replies come back the same way.
  */
 
-import { maxCallChars, packAboveChars, packedPrefix } from './bridgeWire';
+import { keptPrefix, maxCallChars, packAboveChars } from './bridgeWire';
 
 /** Name of the isolated world of the bridge relay. */
 export const bridgeWorldName = 'vexlo-bridge';
@@ -91,22 +91,65 @@ export function transportScript(transportName: string): string {
     pending.delete(detail.slice(0, cut));
     let reply;
     try { reply = decode(detail.slice(cut + 1)); } catch (error) { waiting.reject(new Error('The reply could not be read')); return; }
+    if (reply && typeof reply === 'object' && reply.again === true && waiting.again !== null) {
+      // The main process does not hold the text this call built on: once more, in full.
+      pending.set(detail.slice(0, cut), { resolve: waiting.resolve, reject: waiting.reject, again: null });
+      waiting.again();
+      return;
+    }
     if (reply && typeof reply === 'object' && 'e' in reply) waiting.reject(new Error(String(reply.e)));
     else waiting.resolve(reply ? reply.r : undefined);
   }, true);
-  // Large calls of plain JSON (a document with its save) go packed: the protocol to the main process costs far more
-  // per character than packing and unpacking them, and JSON packs well. Calls with bytes (files already packed)
-  // and calls over the size limit (which the relay refuses as they are) go as they are.
+  // Large calls of plain JSON (a document being saved, its recovery copy) are where the time goes: the protocol to
+  // the main process costs far more per character than the work on either side. They are kept calls (see
+  // readPayload in bridgeWire.ts): this side and the main process keep the last one's text, the next one goes as
+  // the part that differs from it, and that part goes packed with gzip when it is large. Calls with bytes (files,
+  // mostly packed already) and calls over the size limit (which the relay refuses as they are) go as they are.
   const Compression = typeof CompressionStream === 'function' ? CompressionStream : null;
-  const BlobType = Blob;
   const ResponseType = Response;
+  const utf8 = new TextEncoder();
   const pack = async (text) => {
-    const stream = new BlobType([text]).stream().pipeThrough(new Compression('gzip'));
-    const packed = ${JSON.stringify(packedPrefix)} + toBase64(new Uint8Array(await new ResponseType(stream).arrayBuffer()));
-    return packed.length < text.length ? packed : text;
+    // Written to the packer as one UTF-8 chunk: quicker than a Blob of the text.
+    const packer = new Compression('gzip');
+    const writer = packer.writable.getWriter();
+    void writer.write(utf8.encode(text)).catch(() => undefined);
+    void writer.close().catch(() => undefined);
+    return toBase64(new Uint8Array(await new ResponseType(packer.readable).arrayBuffer()));
   };
-  // Calls leave in the order they were made, also those that wait behind one being packed: the main process
-  // takes them in that order (a recovery copy asked before a save must reach it before the save).
+  const step = 4096;
+  // How many characters two texts share at the start and then at the end, never splitting a surrogate pair.
+  const sharedEnds = (a, b) => {
+    const most = Math.min(a.length, b.length);
+    let start = 0;
+    while (start + step <= most && a.slice(start, start + step) === b.slice(start, start + step)) start += step;
+    while (start < most && a.charCodeAt(start) === b.charCodeAt(start)) start += 1;
+    if (start > 0 && (b.charCodeAt(start - 1) & 0xfc00) === 0xd800) start -= 1;
+    const room = most - start;
+    let end = 0;
+    while (end + step <= room && a.slice(a.length - end - step, a.length - end) === b.slice(b.length - end - step, b.length - end)) end += step;
+    while (end < room && a.charCodeAt(a.length - 1 - end) === b.charCodeAt(b.length - 1 - end)) end += 1;
+    if (end > 0 && (b.charCodeAt(b.length - end) & 0xfc00) === 0xdc00) end -= 1;
+    return [start, end];
+  };
+  const topFrame = window === window.top;
+  let kept = null;
+  let lastSeq = 0;
+  const keptCall = async (seq, text, base) => {
+    const [start, end] = base === null ? [0, 0] : sharedEnds(base.text, text);
+    const part = text.slice(start, text.length - end);
+    let form = 't';
+    let body = part;
+    if (Compression !== null && part.length >= ${packAboveChars}) {
+      try {
+        const packed = await pack(part);
+        if (packed.length < part.length) { form = 'g'; body = packed; }
+      } catch (error) { /* sent as it is */ }
+    }
+    return ${JSON.stringify(keptPrefix)} + seq + ';' + (base === null ? 0 : base.seq) + ';' + start + ';' + end + ';' + form + ';' + body;
+  };
+  // Calls leave in the order they were made, also those that wait behind one being prepared: the main process
+  // rebuilds kept calls in that order and takes every call in it (a recovery copy asked before a save must reach
+  // it before the save).
   let queue = null;
   const send = (id, channel, text) => {
     let taken = false;
@@ -117,6 +160,12 @@ export function transportScript(transportName: string): string {
       if (waiting) waiting.reject(new Error('The bridge answers only the windows of this application'));
     }
   };
+  const enqueue = (id, channel, body) => {
+    if (typeof body === 'string' && queue === null) { send(id, channel, body); return; }
+    const turn = Promise.all([queue, body]).then((done) => send(id, channel, done[1]));
+    queue = turn;
+    turn.then(() => { if (queue === turn) queue = null; });
+  };
   const transport = Object.freeze({
     invoke(channel, payload) {
       return new Promise((resolve, reject) => {
@@ -125,18 +174,16 @@ export function transportScript(transportName: string): string {
         let call;
         try { call = payload === undefined ? { plain: true, text: '' } : encode(payload); } catch (error) { reject(new Error('The request cannot be sent: ' + error.message)); return; }
         const text = call.text;
-        pending.set(id, { resolve, reject });
-        if (Compression !== null && call.plain && text.length >= ${packAboveChars} && text.length <= ${maxCallChars}) {
-          const packing = pack(text).catch(() => text);
-          const turn = Promise.all([queue, packing]).then((done) => send(id, name, done[1]));
-          queue = turn;
-          turn.then(() => { if (queue === turn) queue = null; });
-        } else if (queue !== null) {
-          const turn = queue.then(() => send(id, name, text));
-          queue = turn;
-          turn.then(() => { if (queue === turn) queue = null; });
+        // Only a window's top frame has its arguments read (the relay keeps a sub-frame's back), so only it keeps calls.
+        if (topFrame && call.plain && text.length >= ${packAboveChars} && text.length <= ${maxCallChars}) {
+          const seq = ++lastSeq;
+          const base = kept;
+          kept = { seq, text };
+          pending.set(id, { resolve, reject, again: base === null ? null : () => enqueue(id, name, keptCall(seq, text, null)) });
+          enqueue(id, name, keptCall(seq, text, base));
         } else {
-          send(id, name, text);
+          pending.set(id, { resolve, reject, again: null });
+          enqueue(id, name, text);
         }
       });
     },

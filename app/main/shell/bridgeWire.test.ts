@@ -1,9 +1,9 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { decodeWire, encodeWire, maxCallChars, packedPrefix, readWireCall, unpackWire } from './bridgeWire';
+import { decodeWire, encodeWire, maxCallChars, MissingBaseError, readPayload, readWireCall, unpackText } from './bridgeWire';
 
-/** A payload packed as the page packs it. */
-const packed = (bytes: Uint8Array | string) => packedPrefix + gzipSync(bytes).toString('base64');
+/** Text packed as the page packs it. */
+const packed = (bytes: Uint8Array | string) => gzipSync(bytes).toString('base64');
 
 /** `value` wrapped in `levels` nested records. */
 function deep(levels: number, value: unknown): unknown {
@@ -67,30 +67,71 @@ describe('bridge wire', () => {
     expect(readWireCall(`1\napp:info\n${' '.repeat(maxCallChars)}`)).toBeNull();
   });
 
-  describe('packed payloads', () => {
-    it('unpacks to the text the page packed, and leaves an unpacked payload as it is', () => {
+  describe('kept calls', () => {
+    const held = { seq: 4, text: '{"name":"Tank farm","rows":[1,2,3]}' };
+
+    it.each([
+      ['a call that is not kept, as it came', '{"a":1}', undefined, '{"a":1}', null],
+      ['a whole text', 'kept;1;0;0;0;t;{"a":1}', undefined, '{"a":1}', 1],
+      ['a whole text, packed', `kept;2;0;0;0;g;${packed('{"a":"Überfüllung 🛢️"}')}`, held, '{"a":"Überfüllung 🛢️"}', 2],
+      ['a change in the middle of the held text', 'kept;5;4;9;17;t;Tank yard', held, '{"name":"Tank yard","rows":[1,2,3]}', 5],
+      ['a packed change', `kept;5;4;9;17;g;${packed('Tank yard')}`, held, '{"name":"Tank yard","rows":[1,2,3]}', 5],
+      ['the held text unchanged', `kept;5;4;${held.text.length};0;t;`, held, held.text, 5],
+      ['text added at the end', 'kept;5;4;33;2;t;,4', held, '{"name":"Tank farm","rows":[1,2,3,4]}', 5],
+    ])('rebuilds %s', (_name, payload, base, text, seq) => {
+      const read = readPayload(payload, base);
+      expect(read.text).toBe(text);
+      expect(read.kept).toEqual(seq === null ? null : { seq, text });
+    });
+
+    it.each([
+      ['nothing held', 'kept;5;4;0;0;t;x', undefined],
+      ['another text held', 'kept;5;3;0;0;t;x', held],
+      ['more kept than the held text has', `kept;5;4;${held.text.length};1;t;`, held],
+    ])('asks for the call again in full with %s', (_name, payload, base) => {
+      expect(() => readPayload(payload, base)).toThrow(MissingBaseError);
+    });
+
+    it.each([
+      ['a malformed head', 'kept;5;4;x;0;t;'],
+      ['a head without its form', 'kept;5;4;0;0;'],
+      ['characters kept without a base', 'kept;5;0;1;0;t;x'],
+      ['a packed part that is not gzip', 'kept;5;0;0;0;g;not packed at all'],
+    ])('refuses %s', (_name, payload) => {
+      expect(() => readPayload(payload, held)).toThrow();
+      expect(() => readPayload(payload, held)).not.toThrow(MissingBaseError);
+    });
+
+    it('holds the rebuilt text to the size limit', () => {
+      expect(readPayload('kept;5;4;0;0;t;xyz', held, 3).text).toBe('xyz');
+      expect(() => readPayload('kept;5;0;0;0;t;xyzw', held, 3)).toThrow();
+      // Kept characters count as much as sent ones.
+      expect(() => readPayload(`kept;5;4;${held.text.length};0;t;`, held, held.text.length - 1)).toThrow();
+    });
+  });
+
+  describe('packed text', () => {
+    it('unpacks to the text the page packed', () => {
       const text = JSON.stringify({ name: 'Überfüllung 🛢️ "tank"', list: ['\u2028', 'a\\b'] });
-      expect(unpackWire(packed(text))).toBe(text);
-      expect(unpackWire(text)).toBe(text);
-      expect(unpackWire('')).toBe('');
+      expect(unpackText(packed(text))).toBe(text);
     });
 
     it('holds the unpacked text to the size limit, in characters, whatever its bytes', () => {
       // Three bytes of UTF-8 are one character: text that needs more bytes than the limit in characters passes.
-      expect(unpackWire(packed('€'.repeat(100)), 100)).toBe('€'.repeat(100));
-      expect(() => unpackWire(packed('x'.repeat(101)), 100)).toThrow();
-      // A few hundred packed bytes that would unpack to far more than the limit stop at it.
+      expect(unpackText(packed('€'.repeat(100)), 100)).toBe('€'.repeat(100));
+      expect(() => unpackText(packed('x'.repeat(101)), 100)).toThrow();
+      // A few kilobytes of packed text that would unpack to far more than the limit stop at it.
       const bomb = packed(new Uint8Array(10_000_000));
       expect(bomb.length).toBeLessThan(20_000);
-      expect(() => unpackWire(bomb, 1000)).toThrow();
+      expect(() => unpackText(bomb, 1000)).toThrow();
     });
 
     it.each([
-      ['text that is not base64 of gzip', `${packedPrefix}not packed at all`],
+      ['text that is not base64 of gzip', 'not packed at all'],
       ['gzip cut short', packed('{"a":1}').slice(0, -8)],
       ['bytes that are not UTF-8', packed(new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]))],
     ])('throws on %s, so that the caller drops it', (_name, text) => {
-      expect(() => unpackWire(text)).toThrow();
+      expect(() => unpackText(text)).toThrow();
     });
   });
 });

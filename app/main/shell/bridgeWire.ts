@@ -2,8 +2,8 @@
  * How bridge calls and replies travel between a page and the main process: JSON text in which a
  * `Uint8Array` is an object whose only key is "\u0000b" (its bytes in base64), and every key that
  * begins with "\u0000" gets one more in front, so that no object of a page or a document is ever
- * taken for bytes. A page's large call of plain JSON travels packed: `packedPrefix` and the gzip of
- * its UTF-8 text in base64. The page side of the same rules is in `bridgeScripts.ts`.
+ * taken for bytes. A page's large call of plain JSON travels as a kept call (`readPayload`). The page
+ * side of the same rules is in `bridgeScripts.ts`.
  */
 
 import { gunzipSync } from 'node:zlib';
@@ -14,21 +14,62 @@ const bytesKey = '\u0000b';
  *  (50 MiB, a third more as base64) with room for the rest of the call. */
 export const maxCallChars = 75_000_000;
 
-/** The page packs a call of plain JSON from this many characters on; below it packing gains nothing. */
+/** A call of plain JSON from this many characters on is a kept call (below); below it nothing is gained. */
 export const packAboveChars = 65_536;
-/** How a packed payload begins; no JSON text begins so. */
-export const packedPrefix = 'gzip;base64,';
+/** How a kept call's payload begins; no JSON text begins so. */
+export const keptPrefix = 'kept;';
 
-/** A payload as the page wrote it: a packed one unpacked, anything else as it came. The unpacked text is held to
- *  the same size limit as a call that came unpacked (a UTF-16 unit takes at most three bytes of UTF-8), and the
- *  unpacking stops as soon as it would pass that, so that a small packed call cannot make a huge one. Throws on
- *  anything that does not unpack to UTF-8 text within the limit. */
-export function unpackWire(payloadText: string, limitChars = maxCallChars): string {
-  if (!payloadText.startsWith(packedPrefix)) return payloadText;
-  const bytes = gunzipSync(Buffer.from(payloadText.slice(packedPrefix.length), 'base64'), { maxOutputLength: limitChars * 3 });
+/** The text of a page's last kept call, as the main process holds it for that page. */
+export interface KeptText {
+  readonly seq: number;
+  readonly text: string;
+}
+
+/** A kept call that names a base this side does not hold: the page sends it again in full. */
+export class MissingBaseError extends Error {}
+
+// kept;<seq>;<base seq, 0 for none>;<characters kept from the start>;<from the end>;<g: packed, t: as text>;<part>
+const keptHead = /^kept;([0-9]{1,15});([0-9]{1,15});([0-9]{1,9});([0-9]{1,9});([gt]);/;
+
+/** Unpacks the base64 of gzip of UTF-8 text, held to `limitChars` characters (a UTF-16 unit takes at most three
+ *  bytes of UTF-8): the unpacking stops as soon as it would pass that, so a small packed text cannot make a huge
+ *  one. Throws on anything that does not unpack to UTF-8 text within the limit. */
+export function unpackText(base64: string, limitChars = maxCallChars): string {
+  const bytes = gunzipSync(Buffer.from(base64, 'base64'), { maxOutputLength: limitChars * 3 });
   const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   if (text.length > limitChars) throw new Error('the unpacked request is too large');
   return text;
+}
+
+/**
+ * The payload text a page wrote. Large calls of plain JSON (a document being saved, its recovery copy) are
+ * kept calls: the page and this side both keep the last one's text, and the next goes as the part that differs
+ * from it, with how many characters of the kept text stay before and after that part, the part packed with gzip
+ * when it is large. The whole text is rebuilt here and read like any call, so nothing of it is taken on trust.
+ * Gives the text and, for a kept call, what to keep for the next. Throws `MissingBaseError` when the call builds
+ * on a text that `held` is not, and a plain error for anything malformed or past the size limit.
+ */
+export function readPayload(payloadText: string, held: KeptText | undefined, limitChars = maxCallChars): { text: string; kept: KeptText | null } {
+  if (!payloadText.startsWith(keptPrefix)) return { text: payloadText, kept: null };
+  const head = keptHead.exec(payloadText);
+  if (head === null) throw new Error('a kept call with a malformed head');
+  const [whole, seqText, baseText, startText, endText, form] = head as unknown as [string, string, string, string, string, string];
+  const seq = Number(seqText);
+  const baseSeq = Number(baseText);
+  const start = Number(startText);
+  const end = Number(endText);
+  const rest = payloadText.slice(whole.length);
+  const part = form === 'g' ? unpackText(rest, limitChars) : rest;
+  let text: string;
+  if (baseSeq === 0) {
+    if (start !== 0 || end !== 0) throw new Error('a kept call without base that keeps characters');
+    text = part;
+  } else {
+    if (held === undefined || held.seq !== baseSeq || start + end > held.text.length) throw new MissingBaseError('a kept call on a text not held');
+    text = held.text.slice(0, start) + part + held.text.slice(held.text.length - end);
+  }
+  if (text.length > limitChars) throw new Error('the rebuilt request is too large');
+  return { text, kept: { seq, text } };
 }
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {

@@ -53,10 +53,18 @@ t.on('run', async (cmd) => {
       case 'popup': { const w = window.open(''); try { result = await w.__vexloBridgeChannel('probe', 'popup'); } catch (e) { result = 'error:' + e.message; } break; }
       case 'bytes': result = await t.invoke('echo', new Uint8Array([1, 2, 255])); break;
       case 'large': {
-        // A large record of plain JSON, then a small call made while the large one is on its way.
+        // A large record of plain JSON with a small call made while it is on its way; then the record again with
+        // one change, and once more after a raw call took the place of the text the main process keeps for the page.
         const rows = Array.from({ length: 3000 }, (_, i) => ({ id: 'row-' + i, name: 'Überfüllung 🛢️ "' + i + '"', note: 'a\\u2028b', n: i / 7 }));
+        const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
+        const first = JSON.stringify({ rows });
         const [big, small] = await Promise.all([t.invoke('echo', { rows }), t.invoke('echo', 'after the large call')]);
-        result = { same: JSON.stringify(big) === JSON.stringify({ rows }), small, chars: JSON.stringify({ rows }).length };
+        rows[1500].name = 'Tank 🛢️ farm';
+        const changed = await t.invoke('echo', { rows });
+        dispatchEvent(new CustomEvent('__vexlo-bridge-call', { detail: '999999\\necho\\nkept;77;0;0;0;t;"raw"', cancelable: true }));
+        rows.push({ id: 'row-last' });
+        const again = await t.invoke('echo', { rows });
+        result = { big: JSON.stringify(big) === first, small, changed: changed.rows[1500].name, again: same(again, { rows }), chars: JSON.stringify({ rows }).length };
         break;
       }
       case 'marked': result = await t.invoke('echo', { '\\u0000b': 'AAEC', list: [{ data: new Uint8Array([3]) }], note: 'a\\u0000b' }); break;
@@ -260,16 +268,19 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     expect(await run('marked')).toEqual({ '\u0000b': 'AAEC', list: [{ data: new Uint8Array([3]) }], note: 'a\u0000b' });
   });
 
-  it('carries a large call unchanged, in the order the page made its calls', async () => {
+  it('carries large calls unchanged, changed or again, in the order the page made its calls', async () => {
     const before = requests.length;
-    const result = (await run('large')) as { same: boolean; small: string; chars: number };
-    expect(result).toMatchObject({ same: true, small: 'after the large call' });
+    const result = (await run('large')) as Record<string, unknown>;
+    expect(result).toMatchObject({ big: true, small: 'after the large call', changed: 'Tank 🛢️ farm', again: true });
     expect(result.chars).toBeGreaterThan(packAboveChars);
     const echoes = requests.slice(before).filter((r) => r.channel === 'echo');
-    expect(echoes.map((r) => typeof r.payload)).toEqual(['object', 'string']);
-    const rows = (echoes[0]!.payload as { rows: { name: string; note: string }[] }).rows;
+    // The raw call counts as one more; the call after it that built on the replaced text came a second time, in full.
+    expect(echoes.map((r) => (typeof r.payload === 'string' ? r.payload : 'rows'))).toEqual(['rows', 'after the large call', 'rows', 'raw', 'rows']);
+    const rows = (echoes[2]!.payload as { rows: { name: string; note: string }[] }).rows;
     expect(rows).toHaveLength(3000);
+    expect(rows[1500]!.name).toBe('Tank 🛢️ farm');
     expect(rows[2999]).toEqual({ id: 'row-2999', name: 'Überfüllung 🛢️ "2999"', note: 'a\u2028b', n: 2999 / 7 });
+    expect((echoes[4]!.payload as { rows: unknown[] }).rows).toHaveLength(3001);
   });
 
   it('keeps the page at its origin: navigations away are refused and window.open opens nothing', async () => {
