@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { setOwn } from './ownKeys';
+import { quickRefused, registerEntryMap } from './schemaReader';
 
 /** What a map schema refuses beyond its entries: the most entries and the message past it. */
 export interface EntryLimit {
@@ -26,7 +27,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
  * costs nothing to refuse. Use for every map of the document model.
  */
 export function entryMapSchema<V extends z.ZodType>(key: z.ZodType<string>, value: V, limit?: EntryLimit) {
-  return z.unknown().transform((input, ctx): Record<string, z.output<V>> => {
+  const transform = (input: unknown, ctx: z.core.$RefinementCtx<unknown>): Record<string, z.output<V>> => {
     if (!isPlainRecord(input)) {
       ctx.issues.push({ code: 'invalid_type', expected: 'record', input, message: `Invalid input: expected record, received ${describe(input)}` });
       return z.NEVER;
@@ -58,5 +59,24 @@ export function entryMapSchema<V extends z.ZodType>(key: z.ZodType<string>, valu
       setOwn(out, k, result.data as z.output<V>);
     }
     return failed ? z.NEVER : out;
+  };
+  // The same reading for the quick reader of the schema's happy path: it takes a map only when all of it passes.
+  registerEntryMap(transform, {
+    key,
+    value,
+    read: (readKey, readValue) => (input) => {
+      if (!isPlainRecord(input)) return quickRefused;
+      const keys = Object.keys(input);
+      if (limit && keys.length > limit.max) return quickRefused;
+      const out: Record<string, unknown> = {};
+      for (const k of keys) {
+        if (readKey(k) === quickRefused) return quickRefused;
+        const item = readValue(input[k]);
+        if (item === quickRefused || item === undefined) return quickRefused;
+        setOwn(out, k, item);
+      }
+      return out;
+    },
   });
+  return z.unknown().transform(transform);
 }

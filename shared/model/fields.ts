@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { registerUnitLimit } from './schemaReader';
 
 /** Message of a code holding anything but letters, digits, "-" and "_". */
 export const codeCharactersMessage = 'Codes may only contain letters, digits, - and _';
@@ -9,11 +10,13 @@ export const codeCharactersMessage = 'Codes may only contain letters, digits, - 
  * limit of the model uses this one instead.
  */
 export function unitText(max: number) {
-  return z.string().check((ctx) => {
+  const check = (ctx: z.core.ParsePayload<string>) => {
     if (ctx.value.length > max) {
       ctx.issues.push({ code: 'too_big', origin: 'string', maximum: max, inclusive: true, input: ctx.value });
     }
-  });
+  };
+  registerUnitLimit(check, max);
+  return z.string().check(check);
 }
 
 /** An element id: 1 to 64 UTF-16 units, any characters. */

@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import { checkDocumentIntegrity } from './checkDocumentIntegrity';
 import { documentSchema, type BowtieDocument } from './document';
+import { quickRead } from './schemaReader';
 
 const prefix = 'Invalid bow tie document: ';
 const shownProblems = 5;
@@ -29,11 +30,19 @@ function describeIssue(issue: z.core.$ZodIssue): string {
  * Use wherever a document comes in from a file, a process or the network.
  */
 export function parseBowtieDocument(value: unknown): BowtieDocument {
-  const result = documentSchema.safeParse(value);
-  if (!result.success) {
-    throw new InvalidDocumentError(result.error.issues.slice(0, shownProblems).map(describeIssue));
+  // A sound document takes the quick reader's way; anything it does not take, the schema's own with its messages.
+  const quick = quickRead(documentSchema, value);
+  let document: BowtieDocument;
+  if (quick !== null) {
+    document = quick.value;
+  } else {
+    const result = documentSchema.safeParse(value);
+    if (!result.success) {
+      throw new InvalidDocumentError(result.error.issues.slice(0, shownProblems).map(describeIssue));
+    }
+    document = result.data;
   }
-  const messages = checkDocumentIntegrity(result.data);
+  const messages = checkDocumentIntegrity(document);
   if (messages.length > 0) throw new InvalidDocumentError(messages.slice(0, shownProblems));
-  return result.data;
+  return document;
 }
