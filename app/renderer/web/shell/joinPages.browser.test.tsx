@@ -22,7 +22,7 @@ describe('invitation page', () => {
     await userEvent.fill(page.getByLabelText('Password'), 'Joining today 7');
     await userEvent.click(button('Create account and join'));
     await expect.element(page.getByText('The workspace')).toBeVisible();
-    expect(web.location()).toBe('/dashboard');
+    await expect.poll(() => web.location()).toBe('/dashboard');
     expect(web.api.callsTo('POST /api/auth/accept-invite')[0]!.body).toEqual({ token: 'tok-123', name: 'Nia Newcomer', password: 'Joining today 7' });
     expect(web.api.callsTo('GET /api/auth/invitations/:token')[0]!.path).toBe('/api/auth/invitations/tok-123');
   });

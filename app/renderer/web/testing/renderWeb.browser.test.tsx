@@ -66,7 +66,7 @@ describe('renderWeb', () => {
     await expect.poll(() => web.api.callsTo('PATCH /api/bowties/:id').map((call) => call.body)).toEqual([{ title: 'Renamed' }]);
     expect(web.api.calls[0]!.headers.authorization).toBe('Bearer test-access-token');
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
-    expect(web.location()).toBe('/bowties');
+    await expect.poll(() => web.location()).toBe('/bowties');
   });
 
   it('answers what the script does not know with 404 naming the request', async () => {
@@ -126,7 +126,8 @@ describe('web permission context', () => {
     await expect.element(page.getByText(/^Phase:/)).not.toBeInTheDocument();
     expect(web.auth().session).toBeNull();
     expect(web.api.callsTo('POST /api/auth/logout')).toHaveLength(1);
-    expect(web.location()).toBe('/dashboard');
+    // The router moves in a transition of its own, which may render after the signed-out state.
+    await expect.poll(() => web.location()).toBe('/dashboard');
     expect(web.auth().can('comment')).toBe(false);
   });
 });
