@@ -365,6 +365,17 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     expect(await win.evaluateUi('globalThis.__vexloShellUi.menuBar()')).toEqual(['File', 'View']);
   });
 
+  it('keeps the newer menu when an older push reaches the page after it', async () => {
+    shell.setApplicationMenu(menu);
+    for (let tries = 0; (await win.evaluateUi<string[] | null>('globalThis.__vexloShellUi.menuBar()'))?.length !== 2; tries += 1) {
+      if (tries > 200) throw new Error('the menu never came');
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    // A push retried after the page's document was replaced carries the version it was made with.
+    await win.evaluateUi(`globalThis.__vexloShellUi.setMenu([{ kind: 'submenu', label: 'Stale', enabled: true, items: [] }], [], 0)`);
+    expect(await win.evaluateUi('globalThis.__vexloShellUi.menuBar()')).toEqual(['File', 'View']);
+  });
+
   it('turns menu accelerators into commands before the page sees the keys, and draws the menu on F10', async () => {
     commands.length = 0;
     await win.page.keyboard.press('Control+KeyS');

@@ -568,7 +568,10 @@ export const shellUiScript = String.raw`(() => {
 
   Object.defineProperty(globalThis, '__vexloShellUi', {
     value: Object.freeze({
-      setMenu(model, table, version) { menu = model; accelerators = table; menuVersion = version; whenDocument(drawBar); },
+      setMenu(model, table, version) {
+        // A push retried in a new document can arrive after a newer one; the newer menu stays.
+        if (version < menuVersion) return;
+        menu = model; accelerators = table; menuVersion = version; whenDocument(drawBar); },
       prefersDark() { return dark(); },
       messageBox(spec) { return messageBox(spec); },
       fileDialog(spec) { return fileDialog(spec); },

@@ -40,6 +40,16 @@ function displayAccelerator(text: string, platform: NodeJS.Platform): string {
   return text.replace(/CmdOrCtrl|CommandOrControl/g, ctrl);
 }
 
+/** How many earlier menus a late choice may still refer to. */
+const keptVersions = 8;
+
+function sameLabel(a: MenuItem, b: MenuItem): boolean {
+  if (a.type === 'command' && b.type === 'command') return a.label === b.label && a.sublabel === b.sublabel && a.accelerator === b.accelerator;
+  if (a.type === 'submenu' && b.type === 'submenu') return a.label === b.label;
+  if (a.type === 'role' && b.type === 'role') return a.role === b.role && a.label === b.label;
+  return false;
+}
+
 type ModelItem =
   | { kind: 'separator' }
   | { kind: 'hidden' }
@@ -65,12 +75,17 @@ export class ShellMenu {
   private menuModel: ModelItem[] = [];
   private menuTable: MenuEntry[] = [];
   private version = 0;
+  /** The last few menus by version, so that a choice made in a window that had not yet been given the newest
+   *  menu still runs what the user saw. */
+  private earlier = new Map<number, MenuItem[]>();
   private about: AboutInfo | null = null;
 
   constructor(private readonly deps: ShellMenuDeps) {}
 
   /** Replaces the whole menu and its accelerators in every window. */
   set(items: MenuItem[]): void {
+    this.earlier.set(this.version, this.menu);
+    if (this.earlier.size > keptVersions) this.earlier.delete(this.earlier.keys().next().value!);
     this.menu = items;
     this.version += 1;
     this.menuTable = acceleratorTable(items, this.deps.platform);
@@ -131,8 +146,8 @@ export class ShellMenu {
 
   /** Runs the item the user chose in a window, unless the menu changed since that window was given it. */
   choose(window: ChromiumWindow, version: unknown, path: unknown): void {
-    if (version !== this.version || !Array.isArray(path)) return;
-    const item = menuItemAt(this.menu, path as number[]);
+    if (!Array.isArray(path) || !path.every((index) => Number.isInteger(index) && index >= 0)) return;
+    const item = version === this.version ? menuItemAt(this.menu, path as number[]) : this.sameItemNow(version, path as number[]);
     if (!item) return;
     if (item.type === 'command') {
       if (item.enabled === false) return;
@@ -140,6 +155,28 @@ export class ShellMenu {
     } else if (item.type === 'role') {
       void this.runRole(item.role, window).catch((error: unknown) => this.deps.log(`menu item failed: ${(error as Error).message}`));
     }
+  }
+
+  /** The item of the current menu that a choice in an earlier one meant: the one under the same labels, of the same
+   *  kind and accelerator. The menu is rebuilt whenever the recent files change, and a key
+   *  pressed while the new one is on its way must not be lost, nor run something else. */
+  private sameItemNow(version: unknown, path: number[]): MenuItem | undefined {
+    const before = typeof version === 'number' ? this.earlier.get(version) : undefined;
+    if (before === undefined) return undefined;
+    let list = before;
+    let now = this.menu;
+    let found: MenuItem | undefined;
+    for (const index of path) {
+      const old = list[index];
+      if (old === undefined || old.type === 'separator') return undefined;
+      // Two entries alike (two recent files of one name in one folder list) leave it open which was meant.
+      const alike = now.filter((candidate) => sameLabel(candidate, old));
+      found = alike.length === 1 ? alike[0] : undefined;
+      if (found === undefined) return undefined;
+      list = old.type === 'submenu' ? old.items : [];
+      now = found.type === 'submenu' ? found.items : [];
+    }
+    return found;
   }
 
   private async runRole(role: MenuRole, window: ChromiumWindow): Promise<void> {
