@@ -16,12 +16,12 @@ import {
   updateElement,
 } from '../../../../shared';
 import { formatDate, todayDate } from '../../foundation/format/format';
-import { Button, CommitInput, Select, Tabs, cn } from '../../foundation/ui';
+import { Button, Select, Tabs, cn } from '../../foundation/ui';
 import { useEditorStore } from '../store';
 import { exportBarrierCsv } from './exportBarrierCsv';
 import { labelOptions } from './labelOptions';
 import { compareCodes } from './linkTargets';
-import { ShowOnDiagramCell } from './rowCells';
+import { ShowOnDiagramCell, WrappingCommitInput } from './rowCells';
 import './tabs.css';
 
 /** What the `BarrierRegisterTab` takes from its host page. */
@@ -130,9 +130,9 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
                     </td>
                     <td className="vx-register-name">
                       {canEdit ? (
-                        <CommitInput value={b.name} title={b.name} aria-label={`Name of ${b.code}`} onCommit={(name) => update(b.id, { name })} />
+                        <WrappingCommitInput value={b.name} aria-label={`Name of ${b.code}`} onCommit={(name) => update(b.id, { name })} />
                       ) : (
-                        <span>{b.name}</span>
+                        <span className="vx-register-text" title={b.name || undefined}>{b.name}</span>
                       )}
                       {support && <span className="vx-table-sub">Supporting control (not credited)</span>}
                     </td>
@@ -175,9 +175,9 @@ export function BarrierRegisterTab({ onShowOnDiagram, title }: BarrierRegisterTa
                     </td>
                     <td className="vx-register-owner">
                       {canEdit ? (
-                        <CommitInput value={b.owner} title={b.owner || undefined} placeholder="Owner" aria-label={`Owner of ${b.code}`} onCommit={(owner) => update(b.id, { owner })} />
+                        <WrappingCommitInput value={b.owner} maxLines={2} placeholder="Owner" aria-label={`Owner of ${b.code}`} onCommit={(owner) => update(b.id, { owner })} />
                       ) : (
-                        <span>{b.owner || '—'}</span>
+                        <span className="vx-register-text" title={b.owner || undefined}>{b.owner || '—'}</span>
                       )}
                     </td>
                     <td className={cn('vx-register-due', due && due < today && 'vx-table-overdue')}>{due ? formatDate(due) : '—'}</td>

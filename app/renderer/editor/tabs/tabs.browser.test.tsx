@@ -101,6 +101,58 @@ describe('the barrier register', () => {
     await userEvent.click(row.getByRole('button', { name: 'Show on diagram' }));
     expect(onShow).toHaveBeenCalledWith('PB1');
   });
+  it('wraps long names and owners in their columns, ends a name too long for three lines in "…", and commits on Enter', async () => {
+    const document = registerDocument();
+    const long = 'High-integrity pressure protection with two-out-of-three voting';
+    const endless = `${long}, ${long}, ${long}`;
+    Object.assign(document.barriers.PB1!, { name: long, owner: 'Instrument engineer' });
+    Object.assign(document.barriers.PB2!, { name: endless });
+    loadDocument(document);
+    await render(<Hosted><BarrierRegisterTab onShowOnDiagram={() => {}} title="x" /></Hosted>);
+    const field = (label: string) => page.getByRole('textbox', { name: label, exact: true }).element() as HTMLTextAreaElement;
+    const lines = (el: HTMLElement) => Math.round((el.clientHeight - parseFloat(getComputedStyle(el).paddingTop) - parseFloat(getComputedStyle(el).paddingBottom)) / parseFloat(getComputedStyle(el).lineHeight));
+    const cellOf = (el: HTMLElement) => el.closest('td')!.getBoundingClientRect();
+    const heading = (name: string) => [...window.document.querySelectorAll('th')].find((th) => th.textContent === name)!.getBoundingClientRect();
+
+    // Each text shows whole on its lines, inside its own column: none pushes the table past the window.
+    for (const [label, column, wraps] of [['Name of PB1', 'Barrier', true], ['Owner of PB1', 'Owner', true], ['Name of PB10', 'Barrier', false]] as const) {
+      const box = field(label).getBoundingClientRect();
+      if (wraps) expect(lines(field(label)), label).toBeGreaterThan(1);
+      else expect(lines(field(label)), label).toBe(1);
+      expect(field(label).scrollHeight, label).toBeLessThanOrEqual(field(label).clientHeight);
+      expect(box.left, label).toBeGreaterThanOrEqual(heading(column).left);
+      expect(box.right, label).toBeLessThanOrEqual(heading(column).right);
+      expect(cellOf(field(label)).width, label).toBeCloseTo(heading(column).width, 0);
+    }
+    // The columns keep the widths they have with short names: the long ones wrap instead of widening theirs.
+    const widths = () => [...window.document.querySelectorAll('th')].map((th) => Math.round(th.getBoundingClientRect().width));
+    const withLongNames = widths();
+    useEditorStore.getState().mutate((d) => {
+      Object.assign(d.barriers.PB1!, { name: 'Valve', owner: 'Ops' });
+      Object.assign(d.barriers.PB2!, { name: 'Pump' });
+    });
+    await expect.element(page.getByRole('textbox', { name: 'Name of PB1', exact: true })).toHaveValue('Valve');
+    expect(widths()).toEqual(withLongNames);
+    useEditorStore.getState().undo();
+    await expect.element(page.getByRole('textbox', { name: 'Name of PB1', exact: true })).toHaveValue(long);
+    // Three lines of a longer name, then "…"; the whole name in the tooltip.
+    const cut = field('Name of PB2').closest('.vx-wrap-field') as HTMLElement;
+    expect(lines(field('Name of PB2'))).toBe(3);
+    await expect.element(cut).toHaveClass('vx-wrap-field-cut');
+    expect(cut.title).toBe(endless);
+    expect(field('Name of PB1').closest('.vx-wrap-field')).not.toHaveClass('vx-wrap-field-cut');
+
+    // While edited the whole name scrolls in its field, without the mark; leaving it brings the mark back.
+    await userEvent.click(field('Name of PB2'));
+    await expect.element(cut).not.toHaveClass('vx-wrap-field-cut');
+    // Enter leaves the field and commits a one-line name, as in a one-line field.
+    await userEvent.click(field('Name of PB10'));
+    await expect.element(cut).toHaveClass('vx-wrap-field-cut');
+    await userEvent.keyboard('{End} guard{Enter}');
+    expect(storedDocument().barriers.PB10?.name).toBe('Relief valve guard');
+    expect(window.document.activeElement).not.toBe(field('Name of PB10'));
+    expect(useEditorStore.getState().past).toHaveLength(1);
+  });
 });
 
 describe('the worksheet', () => {
