@@ -137,6 +137,31 @@ describe('selecting boxes', () => {
     expect(overlaps(rect(bar()), rect(nodeEl(`th:${t2.id}`)))).toBe(false);
   });
 
+  it('never lays the toolbar over its own box, nor past the canvas, on a template zoomed out beside the inspector', async () => {
+    const doc = documentFromTemplate('loss-of-containment')!;
+    loadIntoStore({ doc });
+    // The canvas as wide as the editor window leaves it with the inspector open, fitted: boxes closer than a bar is high.
+    await render(<WorkspacePage width={1260} height={665} />);
+    await settled();
+    const rect = (el: Element | null | undefined) => el!.getBoundingClientRect();
+    const overlaps = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const bar = () => document.querySelector('.vx-node-toolbar-bar');
+    const canvas = rect(document.querySelector('.bowtie-canvas .react-flow__pane'));
+    const boxes = canvasController.layout()!.nodes.filter((n) => n.kind !== 'hazard' && n.kind !== 'topEvent');
+    expect(boxes.length).toBeGreaterThan(20);
+    const faults: string[] = [];
+    for (const node of boxes) {
+      state().select({ id: node.refId, nodeId: node.id, pathway: node.pathway });
+      await expect.poll(() => bar()?.closest('.react-flow__node-toolbar')?.getAttribute('data-id')).toBe(node.id);
+      await waitTwoFrames();
+      await waitTwoFrames();
+      const shown = rect(bar());
+      if (overlaps(shown, rect(nodeEl(node.id)))) faults.push(`${node.id}: over its own box`);
+      if (shown.top < canvas.top || shown.bottom > canvas.bottom) faults.push(`${node.id}: past the canvas's edge`);
+    }
+    expect(faults).toEqual([]);
+  });
+
   it('lights every box of a shared barrier chosen without a node', async () => {
     const { doc, t1, t2, barrier } = twoThreats();
     doc.threats[1]!.barrierIds.push(barrier.id);

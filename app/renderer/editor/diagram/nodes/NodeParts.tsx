@@ -31,8 +31,9 @@ export const NodeHandles = memo(function NodeHandles() {
   );
 });
 
-/** The editing bar that floats 8 px above the selected box while editing is allowed (below it, or closer, where the
- *  box above would be hidden). Captures leave it out by its class; using it never pans the canvas. */
+/** The editing bar that floats 8 px above the selected box while editing is allowed (below it where the box above
+ *  would be hidden and there is room below, or where the canvas's top edge would cut it off); it never covers its own
+ *  box. Captures leave it out by its class; using it never pans the canvas. */
 export function NodeToolbar({ selected, children }: { selected: boolean; children: ReactNode }) {
   // Mounted only on the selected box: the canvas's toolbar follows every pan and zoom, which would cost every box a
   // render per frame, and only that box needs to know whether editing is allowed.
@@ -68,7 +69,10 @@ function ShownNodeToolbar({ children }: { children: ReactNode }) {
     if (!own || bar.height === 0) return 'top 8';
     const boxes = [...s.nodeLookup].map(([id, n]) => boxOf(id, n));
     const placed = boxOf(own.id, own);
-    const { side, offset } = toolbarPlacement(placed, boxes, s.transform[2], bar);
+    const [, ty, zoom] = s.transform;
+    const top = placed.y * zoom + ty;
+    const room = s.height > 0 ? { above: top, below: s.height - (top + placed.height * zoom) } : undefined;
+    const { side, offset } = toolbarPlacement(placed, boxes, zoom, bar, room);
     return `${side} ${offset} ${toolbarAlign(placed, s.transform, s.width, bar.width)}`;
   });
   const [side, offset, align] = place.split(' ') as [string, string, 'start' | 'center' | 'end'];

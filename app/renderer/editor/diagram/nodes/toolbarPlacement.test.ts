@@ -19,16 +19,32 @@ describe('toolbarPlacement', () => {
     const me = box('b', 90);
     const boxes = [box('a', 0), me, box('c', 180)];
     expect(toolbarPlacement(me, boxes, 2, bar)).toEqual({ side: 'top', offset: 8 });
-    expect(toolbarPlacement(me, boxes, 0.5, bar).side).toBe('top');
-    expect(toolbarPlacement(me, boxes, 0.5, bar).offset).toBeLessThan(0);
+    expect(toolbarPlacement(me, boxes, 0.5, bar)).toEqual({ side: 'top', offset: 8 });
   });
 
-  it('between two close neighbours it stays above, over its own box by at most half its height', () => {
+  it('between two close neighbours it stays 8 px above, over the neighbour and never over its own box', () => {
     const me = box('b', 85);
-    // 25 px of room: the bar's top keeps 4 px from the box above.
-    expect(toolbarPlacement(me, [box('a', 0), me, box('c', 170)], 1, bar)).toEqual({ side: 'top', offset: 25 - 34 - 4 });
-    // 5 px of room: never more than half the bar over its own box.
-    expect(toolbarPlacement(me, [box('a', 0, 0, 200, 80), me, box('c', 150)], 1, bar)).toEqual({ side: 'top', offset: -17 });
+    expect(toolbarPlacement(me, [box('a', 0), me, box('c', 170)], 1, bar)).toEqual({ side: 'top', offset: 8 });
+    // Zoomed far out, with a box beside it reaching higher, it still clears its own box and that one's top.
+    const taller = box('tall', 40, 220, 100, 110);
+    expect(toolbarPlacement(me, [box('a', 0), me, taller, box('c', 170)], 0.3, { width: 340, height: 34 })).toEqual({ side: 'top', offset: 18 });
+  });
+
+  it("goes below where the canvas's top edge would cut it off above, and stays above where the bottom edge would cut it off below", () => {
+    const me = box('b', 200);
+    const alone = [me];
+    const crowded = [box('a', 140), me, box('c', 270)];
+    // Room up to the box above, but the bar would stand past the canvas's top.
+    expect(toolbarPlacement(me, alone, 1, bar, { above: 30, below: 500 })).toEqual({ side: 'bottom', offset: 8 });
+    // Neither side clear of neighbours: below rather than cut off, with the box scrolled past the top too.
+    expect(toolbarPlacement(me, crowded, 1, bar, { above: 20, below: 500 })).toEqual({ side: 'bottom', offset: 8 });
+    expect(toolbarPlacement(me, crowded, 1, bar, { above: -10, below: 500 })).toEqual({ side: 'bottom', offset: 8 });
+    // Room enough above the box: above, as without edges.
+    expect(toolbarPlacement(me, crowded, 1, bar, { above: 42, below: 500 })).toEqual({ side: 'top', offset: 8 });
+    // Both cut off (a box as tall as the canvas): above, where it is expected.
+    expect(toolbarPlacement(me, crowded, 1, bar, { above: 10, below: 10 })).toEqual({ side: 'top', offset: 8 });
+    // Room below but the bottom edge too near: above, over the neighbour.
+    expect(toolbarPlacement(box('b', 80), [box('a', 0), box('b', 80)], 1, bar, { above: 300, below: 30 })).toEqual({ side: 'top', offset: 8 });
   });
 
   it('ignores boxes beside it, and counts a box the wide bar would reach', () => {

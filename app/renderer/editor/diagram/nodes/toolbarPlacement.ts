@@ -1,7 +1,7 @@
 /** A box on the canvas, in diagram units. */
 export type PlacedBox = { id: string; x: number; y: number; width: number; height: number };
 
-/** Where a box's toolbar floats and how far from the box, in screen px (negative: over the box's own top edge). */
+/** Where a box's toolbar floats and how far from the box, in screen px. */
 export type ToolbarPlacement = { side: 'top' | 'bottom'; offset: number };
 
 const preferredOffset = 8;
@@ -26,17 +26,24 @@ function sideOf(side: 'top' | 'bottom', box: PlacedBox, boxes: PlacedBox[], zoom
   return { room, standOff };
 }
 
+/** Screen room between a box and the canvas's top and bottom edges, in px (negative: the box reaches past the edge). */
+export type CanvasRoom = { above: number; below: number };
+
 /** The toolbar floats 8 px above its box, further out when a box beside it reaches higher. Boxes of a column stand
  *  closer together than a toolbar is high, so where it would hide the box above, it goes below when there is room
- *  there, and otherwise it stays above, pulled down over the selected box's own top edge (at most half the bar's
- *  height) to keep its neighbour readable. */
-export function toolbarPlacement(box: PlacedBox, boxes: Iterable<PlacedBox>, zoom: number, bar: { width: number; height: number }): ToolbarPlacement {
+ *  there. Where neither side is clear it stays above and covers the neighbour, never its own box: the selected box is
+ *  what the user works on. A bar that the canvas's top edge would cut off goes below instead, and one that its
+ *  bottom edge would cut off stays above (`canvas`: the box's room to the edges, when known). */
+export function toolbarPlacement(box: PlacedBox, boxes: Iterable<PlacedBox>, zoom: number, bar: { width: number; height: number }, canvas?: CanvasRoom): ToolbarPlacement {
   const list = [...boxes];
+  const shownAbove = (offset: number) => !canvas || canvas.above >= offset + bar.height;
+  const shownBelow = (offset: number) => !canvas || canvas.below >= offset + bar.height;
   const above = sideOf('top', box, list, zoom, bar.width);
-  if (above.room >= above.standOff + bar.height + clearance) return { side: 'top', offset: above.standOff };
+  if (above.room >= above.standOff + bar.height + clearance && shownAbove(above.standOff)) return { side: 'top', offset: above.standOff };
   const below = sideOf('bottom', box, list, zoom, bar.width);
-  if (below.room >= below.standOff + bar.height + clearance) return { side: 'bottom', offset: below.standOff };
-  return { side: 'top', offset: Math.round(Math.max(above.room - bar.height - clearance, -bar.height / 2)) };
+  if (below.room >= below.standOff + bar.height + clearance && shownBelow(below.standOff)) return { side: 'bottom', offset: below.standOff };
+  if (!shownAbove(above.standOff) && shownBelow(below.standOff)) return { side: 'bottom', offset: below.standOff };
+  return { side: 'top', offset: above.standOff };
 }
 
 /** A toolbar centred on a box near the canvas's left or right edge would stand partly outside the canvas, cut off;
