@@ -69,6 +69,13 @@ describe('Modal', () => {
     await expect.element(dialog.getByLabelText('First')).toHaveFocus();
   });
 
+  it('leaves the focus on a field of the dialog the user went to before the first field took it', async () => {
+    const { dialog } = await openDialog(<Harness>{form}</Harness>);
+    (dialog.getByLabelText('Last').element() as HTMLInputElement).focus();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await expect.element(dialog.getByLabelText('Last')).toHaveFocus();
+  });
+
   it('focuses a button marked data-autofocus when there is no field', async () => {
     const { dialog } = await openDialog(<Harness footer={<><Button>No</Button><Button data-autofocus>Yes</Button></>} />);
     await expect.element(dialog.getByRole('button', { name: 'Yes' })).toHaveFocus();

@@ -88,9 +88,10 @@ export function Modal({ open, onClose, title, description, children, footer, siz
     };
     document.addEventListener('keydown', onKeyDown);
     const timer = window.setTimeout(() => {
-      // A dialog opened together with one inside it leaves the first focus to that inner dialog.
+      // A dialog opened together with one inside it leaves the first focus to that inner dialog; a field the user
+      // already went to keeps it (a click and typing in the first moments, or a late timer on a busy machine).
       const dialog = dialogRef.current;
-      if (dialog && isTopDialog(entry)) initialFocusOf(dialog)?.focus();
+      if (dialog && isTopDialog(entry) && !dialog.contains(document.activeElement)) initialFocusOf(dialog)?.focus();
     }, autofocusDelayMs);
     return () => {
       document.removeEventListener('keydown', onKeyDown);
