@@ -5,7 +5,8 @@ import { signedOutAuthor } from '../app/main/common/author';
 import { newDocumentFile, parseDocumentFile, serializeDocumentFile } from '../app/main/docs/documentFile';
 import { appendRevision, chainMessages } from '../app/main/docs/revisionChain';
 import { writeDocumentFile } from '../app/main/ipc/test/documentFiles';
-import { createDocument } from '../shared/index';
+import { createDocument, defaultRiskMatrix } from '../shared/index';
+import { largeDocument, limitDocumentSize } from '../shared/testing';
 import { useVexlo } from './harness/journey';
 import { until } from './harness/until';
 import { EditorWindow } from './pages/editorWindow';
@@ -131,5 +132,58 @@ describe('saving and the file history', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await editor.title()).toBe('Boiler • — Vexlo');
+  });
+});
+
+describe('saving a document near the limits', () => {
+  const vexlo = useVexlo({
+    files: async (documents) => {
+      const path = join(documents, 'Limits.vxt');
+      await mkdir(documents, { recursive: true });
+      await writeFile(path, serializeDocumentFile(newDocumentFile(largeDocument({ ...limitDocumentSize, threats: 199 }), structuredClone(defaultRiskMatrix), undefined, { title: 'Limits plant' }, signedOutAuthor, 'Vexlo Desktop test')));
+      return [path];
+    },
+  });
+
+  it('writes the same file whether the document travels whole or as the part that changed', { timeout: 240_000 }, async () => {
+    const app = vexlo();
+    const path = join(app.documents, 'Limits.vxt');
+    const documentText = async () => {
+      const parsed = parseDocumentFile(await readFile(path, 'utf8'));
+      expect(parsed.integrity.ok).toBe(true);
+      return JSON.stringify(parsed.file.document);
+    };
+    const original = await documentText();
+    const editor = await EditorWindow.titled(app, 'Limits plant');
+    await editor.saveStatus.waitFor();
+    const saves = () => app.bridgeCalls.filter((call) => call.channel === 'docs:save').map((call) => (call.payload as { content: { document: unknown } }).content);
+    const save = async () => {
+      const before = saves().length;
+      await editor.window.press('Control+S');
+      await expect.poll(() => saves().length).toBe(before + 1);
+      await expect.poll(() => editor.saveStatusText()).toMatch(/^Saved/);
+      return saves().at(-1)!;
+    };
+
+    // The first save sends the whole document; the main process takes it as any call.
+    const whole = await save();
+    expect(Object.isFrozen(whole.document)).toBe(false);
+    expect(await documentText()).toBe(original);
+
+    // A threat added: only it travels, and the main process builds the document from the one it holds.
+    await editor.window.menu('Insert', 'Threat');
+    const added = await save();
+    expect(Object.isFrozen(added.document)).toBe(true);
+    const withThreat = JSON.parse(await documentText()) as { threats: { name: string }[] };
+    expect(withThreat.threats.at(-1)!.name).toBe('New threat');
+    expect(withThreat.threats).toHaveLength((JSON.parse(original) as { threats: unknown[] }).threats.length + 1);
+
+    // Undone and saved again as the part that changed: the file holds the document exactly as the whole one wrote it.
+    await editor.page.locator('.react-flow__pane').click({ position: { x: 20, y: 200 } });
+    await editor.window.menu('Edit', 'Undo');
+    await expect.poll(() => editor.title()).toBe('Limits plant • — Vexlo');
+    const undone = await save();
+    expect(Object.isFrozen(undone.document)).toBe(true);
+    expect(await documentText()).toBe(original);
   });
 });

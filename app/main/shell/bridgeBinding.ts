@@ -1,5 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import { bridgeBindingName, bridgeWorldName, dispatchName, relayName, relayScript, transportScript } from './bridgeScripts';
+import { CallTooLargeError, keepValue, readValuePayload, valuesPrefix, type KeptValue } from './bridgeValues';
 import { decodeWire, encodeWire, MissingBaseError, readPayload, readWireCall, type KeptText } from './bridgeWire';
 import type { ChromiumWindow } from './chromiumWindow';
 import { pageTransportName, type BridgeHandler } from './shell';
@@ -8,6 +9,15 @@ interface BindingCall {
   name: string;
   payload: string;
   executionContextId: number;
+}
+
+/** What this side keeps of a page's last kept call: its text, for a call sent as the part of the text that
+ *  changed, and its value, for one sent as the parts of the value that changed. */
+interface KeptCall {
+  readonly text?: KeptText;
+  value?: KeptValue;
+  /** Whether the value was made from the text (or could not be). */
+  made?: boolean;
 }
 
 interface FrameInfo {
@@ -40,7 +50,7 @@ export class BridgeBinding {
     // Relay contexts of this window by id, with the frame each belongs to.
     const relays = new Map<number, string>();
     // The last kept call of each relay context's page (see `readPayload`); it goes with its context.
-    const kept = new Map<number, KeptText>();
+    const kept = new Map<number, KeptCall>();
     const frameUrls = new Map<string, string>();
     session.on('Runtime.executionContextCreated', (event: { context: { id: number; name: string; auxData?: { frameId?: string } } }) => {
       const frameId = event.context.auxData?.frameId;
@@ -80,7 +90,7 @@ export class BridgeBinding {
     await page.addInitScript({ content: transportScript(pageTransportName) });
   }
 
-  private async onCall(window: ChromiumWindow, event: BindingCall, frame: { main: boolean; url: string }, kept: Map<number, KeptText>): Promise<void> {
+  private async onCall(window: ChromiumWindow, event: BindingCall, frame: { main: boolean; url: string }, kept: Map<number, KeptCall>): Promise<void> {
     const call = readWireCall(event.payload);
     if (call === null) {
       this.log('bridge call dropped: malformed or too large');
@@ -102,13 +112,12 @@ export class BridgeBinding {
     if (frame.main && call.payloadText !== '') {
       try {
         // Taken in the order the calls came, before anything is awaited, as the page's kept texts follow that order.
-        const read = readPayload(call.payloadText, kept.get(event.executionContextId));
-        if (read.kept !== null) kept.set(event.executionContextId, read.kept);
-        payload = decodeWire(read.text);
+        payload = readKeptPayload(call.payloadText, kept, event.executionContextId);
       } catch (error) {
         this.log(`bridge call on ${call.channel} dropped: its payload could not be read (${(error as Error).message.slice(0, 120)})`);
-        // A call on a text this side does not hold is asked for again in full; the page does so once.
-        await reply(JSON.stringify({ e: 'The request could not be read', ...(error instanceof MissingBaseError ? { again: true } : {}) }));
+        // A call on a text or value this side does not hold is asked for again in full; the page does so once.
+        const message = error instanceof CallTooLargeError ? 'The request is too large' : 'The request could not be read';
+        await reply(JSON.stringify({ e: message, ...(error instanceof MissingBaseError ? { again: true } : {}) }));
         return;
       }
     }
@@ -125,7 +134,41 @@ export class BridgeBinding {
       text = JSON.stringify({ e: error instanceof Error && error.message ? error.message : 'Unexpected error' });
     }
     await reply(text);
+    // The value a next call may build on is made while the page has nothing waiting (see `heldValue`).
+    const held = kept.get(event.executionContextId);
+    if (held !== undefined) setImmediate(() => void (kept.get(event.executionContextId) === held && heldValue(held)));
   }
+}
+
+/** Reads a top frame's payload, rebuilding a kept call on what `kept` holds for its context and keeping what the
+ *  next call may build on. A value call's payload is the kept value itself, frozen (see `keepValue`), so a handler
+ *  cannot change the base of the next call. */
+function readKeptPayload(payloadText: string, kept: Map<number, KeptCall>, contextId: number): unknown {
+  const held = kept.get(contextId);
+  if (payloadText.startsWith(valuesPrefix)) {
+    const read = readValuePayload(payloadText, held === undefined ? undefined : heldValue(held));
+    // The page builds its next text call on no text after a value call; the old one is let go.
+    kept.set(contextId, { value: read.kept });
+    return read.value;
+  }
+  const read = readPayload(payloadText, held?.text);
+  if (read.kept !== null) kept.set(contextId, { text: read.kept });
+  return decodeWire(read.text);
+}
+
+/** The value of the last kept call, made from its text the first time it is asked for: a parse of its own, so
+ *  the payload handed on with the text call stays the handler's. A text with marked keys or bytes has none. */
+function heldValue(held: KeptCall): KeptValue | undefined {
+  if (held.value === undefined && held.text !== undefined && !held.made) {
+    held.made = true;
+    const { seq, text } = held.text;
+    try {
+      if (!text.includes('\\u0000')) held.value = keepValue(seq, JSON.parse(text), text.length);
+    } catch {
+      // Too deep to freeze: the page's next call on it is asked for in full.
+    }
+  }
+  return held.value;
 }
 
 /**

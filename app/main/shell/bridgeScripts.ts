@@ -7,6 +7,7 @@
  * before anything leaves the page. Replies come back the same way.
  */
 
+import { valuesPrefix } from './bridgeValues';
 import { keptPrefix, maxCallChars, packAboveChars } from './bridgeWire';
 
 /** Name of the isolated world of the bridge relay. */
@@ -70,15 +71,122 @@ const wireCode = String.raw`
 `;
 
 /**
+ * The page side of value calls (see `bridgeValues.ts`), as script text: `valuePatch(kept, value)` walks a call's
+ * value against the kept form of the last one and gives the patch text ('' for no change) and the kept form of this
+ * one, or throws `unsent` for a value this does not carry exactly as `JSON.stringify` writes it (then the call goes
+ * as text). The kept form shares what is deep-frozen with the page's value and copies the rest, so a page that
+ * changes its value in place after a call cannot change what the next call is compared with. A record or array
+ * is skipped by reference only once it is known deep-frozen: frozen, every member a data property, every member
+ * record or array known so too, found so when first walked (the editor's documents are immer's frozen states,
+ * which share the unchanged parts, so a save after an edit walks only the path to it).
+ */
+export const valuePatchCode = String.raw`
+  const unsent = new Error('not a value call');
+  const frozenDeep = new WeakSet();
+  const ObjectProto = Object.prototype;
+  const ArrayProto = Array.prototype;
+  const isRawJson = typeof JSON.isRawJSON === 'function' ? JSON.isRawJSON : () => false;
+  const getOwn = Object.getOwnPropertyDescriptor;
+  // What JSON.stringify reads through the prototypes of plain records and arrays: a toJSON or an enumerable member
+  // (which the plain-JSON check would look at) there, and values go as text.
+  const protosClean = () => {
+    if ('toJSON' in ObjectProto || 'toJSON' in ArrayProto) return false;
+    for (const name in ArrayProto) return false;
+    return true;
+  };
+  const leftOut = (t) => t === 'undefined' || t === 'function' || t === 'symbol';
+  const dataAt = (node, key) => { const d = getOwn(node, key); return d !== undefined && 'value' in d; };
+  // A record's members as JSON writes them: own enumerable keys in order, without those it leaves out.
+  const jsonKeys = (node) => Object.keys(node).filter((key) => !leftOut(typeof node[key]));
+  const none = {};
+  let walked;
+  // Walks value v (a member JSON writes) against its kept form (none for no kept form); sets walked to v's kept form
+  // and gives the patch text, '' when v writes as its kept form did. With no kept form it only builds that form.
+  const walk = (kept, v, depth) => {
+    const type = typeof v;
+    if (type !== 'object' || v === null) {
+      if (type === 'bigint') throw unsent;
+      const p = type === 'number' ? (Number.isFinite(v) ? (v === 0 ? 0 : v) : null) : v;
+      walked = p;
+      if (kept === none) return '';
+      const k = typeof kept === 'number' ? (Number.isFinite(kept) ? kept : null) : leftOut(typeof kept) ? null : kept;
+      return k === p ? '' : '[0,' + JSON.stringify(p) + ']';
+    }
+    if (v === kept && frozenDeep.has(v)) { walked = v; return ''; }
+    if (depth > 200) throw unsent;
+    const proto = Object.getPrototypeOf(v);
+    let sound = Object.isFrozen(v);
+    let copy = null;
+    const parts = [];
+    if (Array.isArray(v)) {
+      if (proto !== ArrayProto) throw unsent;
+      const from = kept !== none && Array.isArray(kept) ? kept : null;
+      if (kept !== none && from === null) { walk(none, v, depth); return '[0,' + JSON.stringify(walked) + ']'; }
+      const n = v.length;
+      if (!sound) copy = new Array(n);
+      for (let i = 0; i < n; i += 1) {
+        if (sound && !dataAt(v, i)) { sound = false; copy = v.slice(0, i).map((m) => (leftOut(typeof m) ? null : m)); }
+        let m = v[i];
+        if (leftOut(typeof m)) m = null;
+        let part;
+        if (from !== null && i < from.length) part = walk(from[i], m, depth + 1);
+        else { walk(none, m, depth + 1); part = from === null ? '' : '[0,' + JSON.stringify(walked) + ']'; }
+        if (part !== '') parts.push('"' + i + '":' + part);
+        if (sound && typeof walked === 'object' && walked !== null && !frozenDeep.has(walked)) { sound = false; copy = v.slice(0, i).map((x) => (leftOut(typeof x) ? null : x)); }
+        if (!sound) copy[i] = walked;
+      }
+      if (sound) { frozenDeep.add(v); walked = v; } else walked = copy;
+      if (from === null) return '';
+      return parts.length === 0 && n === from.length ? '' : '[3,' + n + ',{' + parts.join(',') + '}]';
+    }
+    if ((proto !== ObjectProto && proto !== null) || isRawJson(v) || typeof v.toJSON === 'function') throw unsent;
+    const from = kept !== none && typeof kept === 'object' && kept !== null && !Array.isArray(kept) ? kept : null;
+    if (kept !== none && from === null) { walk(none, v, depth); return '[0,' + JSON.stringify(walked) + ']'; }
+    const names = Object.keys(v);
+    const keys = [];
+    if (!sound) copy = [];
+    for (const key of names) {
+      if (key.charCodeAt(0) === 0) throw unsent;
+      if (sound && !dataAt(v, key)) { sound = false; copy = keys.map((name) => [name, v[name]]); }
+      const m = v[key];
+      if (leftOut(typeof m)) continue;
+      let part;
+      if (from !== null && Object.hasOwn(from, key) && !leftOut(typeof from[key])) part = walk(from[key], m, depth + 1);
+      else { walk(none, m, depth + 1); part = from === null ? '' : '[0,' + JSON.stringify(walked) + ']'; }
+      if (part !== '') parts.push(JSON.stringify(key) + ':' + part);
+      if (sound && typeof walked === 'object' && walked !== null && !frozenDeep.has(walked)) { sound = false; copy = keys.map((name) => [name, v[name]]); }
+      keys.push(key);
+      if (!sound) copy.push([key, walked]);
+    }
+    // fromEntries defines own members, so a "__proto__" key stays a key.
+    if (sound) { frozenDeep.add(v); walked = v; } else walked = Object.fromEntries(copy);
+    if (from === null) return '';
+    const keptKeys = jsonKeys(from);
+    const same = keptKeys.length === keys.length && keptKeys.every((key, i) => key === keys[i]);
+    if (same) return parts.length === 0 ? '' : '[1,{' + parts.join(',') + '}]';
+    return '[2,' + JSON.stringify(keys) + ',{' + parts.join(',') + '}]';
+  };
+  // The patch of value against kept (none for a first call) and value's kept form; throws unsent as said above.
+  const valuePatch = (kept, value) => {
+    if (!protosClean()) throw unsent;
+    const patch = walk(kept, value, 0);
+    return { patch, kept: walked };
+  };
+`;
+
+/**
  * The main-world script that installs the `PageTransport` under `transportName` and the event
  * dispatcher; it runs in every frame before the page's own scripts and before the bridge script.
  */
 export function transportScript(transportName: string): string {
   return `(() => {
   ${wireCode}
+  ${valuePatchCode}
   const target = window;
   const dispatch = EventTarget.prototype.dispatchEvent;
   const Custom = CustomEvent;
+  const timer = setTimeout;
+  const later = (run) => timer(run, 0);
   const listeners = new Map();
   const pending = new Map();
   let lastId = 0;
@@ -147,6 +255,22 @@ export function transportScript(transportName: string): string {
     }
     return ${JSON.stringify(keptPrefix)} + seq + ';' + (base === null ? 0 : base.seq) + ';' + start + ';' + end + ';' + form + ';' + body;
   };
+  // A call with the shape of the last kept one goes as the parts of its value that changed (see valuePatchCode):
+  // neither this side writes out nor the main process reads again what stayed as it was.
+  const valueCall = (seq, baseSeq, patch) => {
+    const head = ${JSON.stringify(valuesPrefix)} + seq + ';' + baseSeq + ';';
+    if (Compression === null || patch.length < ${packAboveChars}) return head + 't;' + patch;
+    return pack(patch).then((packed) => head + (packed.length < patch.length ? 'g;' + packed : 't;' + patch), () => head + 't;' + patch);
+  };
+  const sameKeys = (a, b) => {
+    const keysA = jsonKeys(a);
+    const keysB = jsonKeys(b);
+    return keysA.length > 0 && keysA.length === keysB.length && keysA.every((key, i) => key === keysB[i]);
+  };
+  const isShaped = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+  const keptForm = (value) => {
+    try { return valuePatch(none, value).kept; } catch (error) { return none; }
+  };
   // Calls leave in the order they were made, also those that wait behind one being prepared: the main process
   // rebuilds kept calls in that order and takes every call in it (a recovery copy asked before a save must reach
   // it before the save).
@@ -171,14 +295,41 @@ export function transportScript(transportName: string): string {
       return new Promise((resolve, reject) => {
         const id = String(++lastId);
         const name = String(channel);
+        // Kept calls are the top frame's only (the relay keeps a sub-frame's arguments back, so they are never read).
+        if (topFrame && kept !== null && kept.value !== none && isShaped(payload) && isShaped(kept.value) && sameKeys(kept.value, payload)) {
+          let patched = null;
+          // Anything the walk does not carry exactly, or that throws on the way, goes as text below.
+          try { patched = valuePatch(kept.value, payload); } catch (error) { patched = null; }
+          if (patched !== null) {
+            const seq = ++lastSeq;
+            const base = kept;
+            const sent = { seq, text: null, value: patched.kept };
+            kept = sent;
+            pending.set(id, { resolve, reject, again: () => {
+              // In full, from the kept form: the value as it was when the call was made.
+              const text = JSON.stringify(sent.value);
+              if (kept === sent) sent.text = text;
+              enqueue(id, name, keptCall(seq, text, null));
+            } });
+            enqueue(id, name, valueCall(seq, base.seq, patched.patch));
+            return;
+          }
+        }
         let call;
         try { call = payload === undefined ? { plain: true, text: '' } : encode(payload); } catch (error) { reject(new Error('The request cannot be sent: ' + error.message)); return; }
         const text = call.text;
-        // Only a window's top frame has its arguments read (the relay keeps a sub-frame's back), so only it keeps calls.
         if (topFrame && call.plain && text.length >= ${packAboveChars} && text.length <= ${maxCallChars}) {
           const seq = ++lastSeq;
-          const base = kept;
-          kept = { seq, text };
+          const base = kept !== null && kept.text !== null ? kept : null;
+          const entry = { seq, text, value: none };
+          kept = entry;
+          // The kept form is made while the main process works on the call, off the way of this one; it is taken
+          // only if it writes as the text sent, so a value changed in place meanwhile leaves the next call as text.
+          if (isShaped(payload)) later(() => {
+            if (kept !== entry) return;
+            const form = keptForm(payload);
+            if (form !== none && JSON.stringify(form) === text) entry.value = form;
+          });
           pending.set(id, { resolve, reject, again: base === null ? null : () => enqueue(id, name, keptCall(seq, text, null)) });
           enqueue(id, name, keptCall(seq, text, base));
         } else {

@@ -67,6 +67,32 @@ t.on('run', async (cmd) => {
         result = { big: JSON.stringify(big) === first, small, changed: changed.rows[1500].name, again: same(again, { rows }), chars: JSON.stringify({ rows }).length };
         break;
       }
+      case 'values': {
+        // A document as the editor keeps it (frozen, an edit makes new records on its path and shares the rest),
+        // saved three times, with a record that is not frozen changed in place between two saves; then a call the
+        // walk does not carry (a Map), which goes as text. The page sees each call's head as the relay gets it.
+        const heads = [];
+        const spy = (e) => { const d = String(e.detail); const body = d.slice(d.indexOf('\\n', d.indexOf('\\n') + 1) + 1); heads.push([body.slice(0, 5), body.length]); };
+        addEventListener('__vexlo-bridge-call', spy);
+        const freeze = (v) => { if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) { Object.freeze(v); Object.values(v).forEach(freeze); } return v; };
+        const rows = Array.from({ length: 3000 }, (_, i) => ({ id: 'row-' + i, name: 'Überfüllung 🛢️ ' + i, tags: ['a', 'b'], n: i / 7 }));
+        const doc = freeze({ title: 'Plant', rows });
+        const rows2 = rows.slice();
+        rows2[1234] = freeze({ ...rows[1234], name: 'Tank 🛢️ farm' });
+        const doc2 = freeze({ ...doc, rows: rows2 });
+        const meta = { n: 1 };
+        const sent = [];
+        const echoed = [];
+        for (const step of [0, 1, 2, 3]) {
+          if (step === 2) meta.n = 2;
+          const payload = { handle: 'h', content: { document: step === 0 ? doc : doc2, meta, ...(step === 3 ? { map: new Map() } : {}) } };
+          sent.push(JSON.stringify(payload));
+          echoed.push(JSON.stringify(await t.invoke('echo', payload)));
+        }
+        removeEventListener('__vexlo-bridge-call', spy);
+        result = { heads, same: sent.map((text, i) => text === echoed[i]), chars: sent[0].length };
+        break;
+      }
       case 'marked': result = await t.invoke('echo', { '\\u0000b': 'AAEC', list: [{ data: new Uint8Array([3]) }], note: 'a\\u0000b' }); break;
       case 'overlay': { document.getElementById('overlay')?.remove(); if (cmd.on) { const d = document.createElement('div'); d.id = 'overlay'; d.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:rgba(0,0,0,0.3)'; document.body.appendChild(d); } result = 'ok'; break; }
       case 'hit': result = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName ?? null; break;
@@ -281,6 +307,21 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     expect(rows[1500]!.name).toBe('Tank 🛢️ farm');
     expect(rows[2999]).toEqual({ id: 'row-2999', name: 'Überfüllung 🛢️ "2999"', note: 'a\u2028b', n: 2999 / 7 });
     expect((echoes[4]!.payload as { rows: unknown[] }).rows).toHaveLength(3001);
+  });
+
+  it('carries a large call of the shape of the last one as the parts of its value that changed', async () => {
+    const result = (await run('values')) as { heads: [string, number][]; same: boolean[]; chars: number };
+    expect(result.same).toEqual([true, true, true, true]);
+    expect(result.chars).toBeGreaterThan(packAboveChars);
+    const [first, edited, inPlace, asText] = result.heads;
+    expect(first).toEqual(['kept;', expect.any(Number)]);
+    expect(first![1]).toBeGreaterThan(result.chars / 10);
+    // Only the path to the edited row and the changed record travel.
+    expect(edited![0]).toBe('vals;');
+    expect(edited![1]).toBeLessThan(300);
+    expect(inPlace![0]).toBe('vals;');
+    expect(inPlace![1]).toBeLessThan(100);
+    expect(asText![0]).toBe('kept;');
   });
 
   it('keeps the page at its origin: navigations away are refused and window.open opens nothing', async () => {

@@ -1,4 +1,4 @@
-import { produce } from 'immer';
+import { freeze, produce } from 'immer';
 import { create } from 'zustand';
 import type { BowtieDocument, OrgSettings, Pathway, RiskMatrix } from '../../../../shared';
 import { findElement } from '../../../../shared';
@@ -122,7 +122,9 @@ export const useEditorStore = create<EditorStore>()((set, get) => ({
   load: (payload) =>
     set({
       bowtieId: payload.bowtieId,
-      doc: payload.doc,
+      // Frozen at once, as every state the first edit makes is: the states share their unchanged parts, and what
+      // is frozen is known not to change (a save sends only what changed since the last).
+      doc: freeze(payload.doc, true),
       version: payload.version,
       status: payload.status,
       matrix: payload.matrix,
