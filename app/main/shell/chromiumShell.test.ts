@@ -322,6 +322,15 @@ describe('ChromiumShell end to end (headless)', { timeout: 60_000 }, () => {
     expect(inPlace![0]).toBe('vals;');
     expect(inPlace![1]).toBeLessThan(100);
     expect(asText![0]).toBe('kept;');
+
+    // A reloaded page builds on nothing the page before it left: value calls on any of its values reach no handler.
+    const hellos = requests.filter((r) => r.channel === 'hello').length;
+    await win.page.reload();
+    await until(() => (requests.filter((r) => r.channel === 'hello').length > hellos ? true : undefined), 'the page to start again');
+    const echoes = requests.filter((r) => r.channel === 'echo').length;
+    await run('relayFuzz', { details: Array.from({ length: 30 }, (_, i) => `${900 + i}\necho\nvals;${i + 2};${i};t;`) });
+    expect(await run('bytes')).toEqual(new Uint8Array([1, 2, 255]));
+    expect(requests.filter((r) => r.channel === 'echo')).toHaveLength(echoes + 1);
   });
 
   it('keeps the page at its origin: navigations away are refused and window.open opens nothing', async () => {
