@@ -2,11 +2,11 @@ import { Plus } from 'lucide-react';
 import type { Action, ActionPriority, ActionStatus } from '../../../../shared';
 import { actionStatusLabels, addAction } from '../../../../shared';
 import { todayDate } from '../../foundation/format/format';
-import { Button, CommitInput, EmptyState, Select, cn } from '../../foundation/ui';
+import { Button, EmptyState, Select, cn } from '../../foundation/ui';
 import { useEditorStore } from '../store';
 import { labelOptions } from './labelOptions';
 import { LinkTargetSelect } from './linkTargets';
-import { DeleteRowCell } from './rowCells';
+import { DeleteRowCell, WrappingCommitInput } from './rowCells';
 import './tabs.css';
 
 const priorities: readonly { value: ActionPriority; label: string }[] = [
@@ -72,15 +72,15 @@ export function ActionsTab() {
                     <td className="vx-table-code">{a.code}</td>
                     <td className="vx-actions-title">
                       <div className="vx-actions-title-inner">
-                        <CommitInput value={a.title} title={a.title} aria-label={`Title of ${a.code}`} disabled={disabled} onCommit={(title) => set(a.id, { title })} />
-                        <CommitInput multiline rows={1} value={a.description} placeholder="Details" aria-label={`Details of ${a.code}`} disabled={disabled} onCommit={(description) => set(a.id, { description })} />
+                        <WrappingCommitInput value={a.title} aria-label={`Title of ${a.code}`} disabled={disabled} onCommit={(title) => set(a.id, { title })} />
+                        <WrappingCommitInput multiline value={a.description} placeholder="Details" aria-label={`Details of ${a.code}`} disabled={disabled} onCommit={(description) => set(a.id, { description })} />
                       </div>
                     </td>
                     <td className="vx-actions-link">
                       <LinkTargetSelect doc={doc} value={a.linkedId} disabled={disabled} aria-label={`Link of ${a.code}`} onChange={(linkedId) => set(a.id, { linkedId })} />
                     </td>
                     <td className="vx-actions-assignee">
-                      <CommitInput value={a.assignee} aria-label={`Assignee of ${a.code}`} disabled={disabled} onCommit={(assignee) => set(a.id, { assignee })} />
+                      <WrappingCommitInput value={a.assignee} maxLines={2} aria-label={`Assignee of ${a.code}`} disabled={disabled} onCommit={(assignee) => set(a.id, { assignee })} />
                     </td>
                     <td className="vx-actions-due">
                       <input

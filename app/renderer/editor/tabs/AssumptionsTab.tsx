@@ -1,10 +1,10 @@
 import { Plus } from 'lucide-react';
 import type { Assumption, AssumptionStatus } from '../../../../shared';
 import { addAssumption } from '../../../../shared';
-import { Badge, Button, CommitInput, EmptyState, Select } from '../../foundation/ui';
+import { Badge, Button, EmptyState, Select } from '../../foundation/ui';
 import { useEditorStore } from '../store';
 import { LinkTargetSelect } from './linkTargets';
-import { DeleteRowCell } from './rowCells';
+import { DeleteRowCell, WrappingCommitInput } from './rowCells';
 import './tabs.css';
 
 const kindBadges = {
@@ -67,13 +67,13 @@ export function AssumptionsTab() {
                     <td className="vx-table-code">{a.code}</td>
                     <td><Badge color={kind.color}>{kind.label}</Badge></td>
                     <td className="vx-assumption-text">
-                      <CommitInput multiline rows={2} value={a.text} placeholder={kind.placeholder} aria-label={`Statement of ${a.code}`} disabled={disabled} onCommit={(text) => set(a.id, { text })} />
+                      <WrappingCommitInput multiline minLines={2} maxLines={4} value={a.text} placeholder={kind.placeholder} aria-label={`Statement of ${a.code}`} disabled={disabled} onCommit={(text) => set(a.id, { text })} />
                     </td>
                     <td className="vx-actions-link">
                       <LinkTargetSelect doc={doc} value={a.linkedId} disabled={disabled} aria-label={`Link of ${a.code}`} onChange={(linkedId) => set(a.id, { linkedId })} />
                     </td>
-                    <td>
-                      <CommitInput value={a.owner} aria-label={`Owner of ${a.code}`} disabled={disabled} onCommit={(owner) => set(a.id, { owner })} />
+                    <td className="vx-assumption-owner">
+                      <WrappingCommitInput value={a.owner} maxLines={2} aria-label={`Owner of ${a.code}`} disabled={disabled} onCommit={(owner) => set(a.id, { owner })} />
                     </td>
                     <td>
                       <Select aria-label={`Status of ${a.code}`} value={a.status} disabled={disabled} onChange={(e) => set(a.id, { status: e.target.value as AssumptionStatus })}>

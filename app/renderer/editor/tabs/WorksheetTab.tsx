@@ -4,7 +4,7 @@ import { getOwn, updateElement } from '../../../../shared';
 import { Button, Card, CommitInput, Field } from '../../foundation/ui';
 import { RiskBadgeCell } from '../risk/RiskBadgeCell';
 import { insertConsequence, insertThreat, useEditorStore } from '../store';
-import { ShowOnDiagramCell } from './rowCells';
+import { ShowOnDiagramCell, WrappingCommitInput } from './rowCells';
 import './tabs.css';
 
 /** The barriers of a pathway as a numbered list in pathway order; a missing barrier leaves its place empty. */
@@ -26,7 +26,7 @@ function CodeAndNameCells({ element, disabled, onName }: { element: { code: stri
     <>
       <td className="vx-table-code">{element.code}</td>
       <td className="vx-sheet-name">
-        <CommitInput value={element.name} aria-label={`Name of ${element.code}`} disabled={disabled} onCommit={onName} />
+        <WrappingCommitInput value={element.name} aria-label={`Name of ${element.code}`} disabled={disabled} onCommit={onName} />
       </td>
     </>
   );
@@ -89,7 +89,7 @@ export function WorksheetTab({ onShowOnDiagram }: { onShowOnDiagram: (elementId:
                 <tr key={t.id}>
                   <CodeAndNameCells element={t} disabled={disabled} onName={(name) => update(t.id, { name })} />
                   <td className="vx-sheet-description">
-                    <CommitInput multiline rows={1} value={t.description} aria-label={`Description of ${t.code}`} disabled={disabled} onCommit={(description) => update(t.id, { description })} />
+                    <WrappingCommitInput multiline value={t.description} aria-label={`Description of ${t.code}`} disabled={disabled} onCommit={(description) => update(t.id, { description })} />
                   </td>
                   <td><BarrierList doc={doc} ids={t.barrierIds} /></td>
                   <ShowOnDiagramCell id={t.id} onShowOnDiagram={onShowOnDiagram} />

@@ -35,13 +35,19 @@ export type WrappingCommitInputProps = {
   placeholder?: string;
   /** The most lines shown while the field is not being edited; a longer text ends in "…". */
   maxLines?: number;
+  /** The fewest lines the field shows, however short its text. */
+  minLines?: number;
+  /** A text of several lines, such as a description: Enter starts a new line and line breaks are kept. */
+  multiline?: boolean;
+  disabled?: boolean;
 };
 
 /** A one-line text, such as a name, edited in a narrow table column: it wraps onto as many lines as it needs, up to
  *  `maxLines`, instead of running out of sight behind the next column, and a longer text ends in "…" with the whole
  *  text in the tooltip. It commits on leaving like `CommitInput`; Enter leaves it as in a one-line field, and a line
- *  break pasted into it becomes a blank. */
-export function WrappingCommitInput({ value, onCommit, placeholder, maxLines = 3, ...rest }: WrappingCommitInputProps) {
+ *  break pasted into it becomes a blank. A `multiline` text keeps its line breaks and Enter starts a new line.
+ *  Disabled, it shows the same lines and mark for a reader. */
+export function WrappingCommitInput({ value, onCommit, placeholder, maxLines = 3, minLines = 1, multiline = false, disabled, ...rest }: WrappingCommitInputProps) {
   const wrap = useRef<HTMLSpanElement>(null);
   const [cut, setCut] = useState(false);
   // Whether the text goes on past the lines shown; never while the field is being edited, where it scrolls.
@@ -63,7 +69,7 @@ export function WrappingCommitInput({ value, onCommit, placeholder, maxLines = 3
   }, [measure]);
 
   const leaveOnEnter = (event: KeyboardEvent<HTMLSpanElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing || !(event.target instanceof HTMLTextAreaElement)) return;
+    if (multiline || event.key !== 'Enter' || event.nativeEvent.isComposing || !(event.target instanceof HTMLTextAreaElement)) return;
     event.preventDefault();
     event.target.blur();
   };
@@ -72,7 +78,7 @@ export function WrappingCommitInput({ value, onCommit, placeholder, maxLines = 3
     <span
       ref={wrap}
       className={cn('vx-wrap-field', cut && 'vx-wrap-field-cut')}
-      style={{ '--vx-wrap-lines': maxLines } as CSSProperties}
+      style={{ '--vx-wrap-lines': maxLines, '--vx-wrap-min-lines': minLines } as CSSProperties}
       title={value || undefined}
       onKeyDownCapture={leaveOnEnter}
       onFocus={() => setCut(false)}
@@ -81,12 +87,13 @@ export function WrappingCommitInput({ value, onCommit, placeholder, maxLines = 3
     >
       <CommitInput
         multiline
-        rows={1}
+        rows={minLines}
         value={value}
         placeholder={placeholder}
+        disabled={disabled}
         aria-label={rest['aria-label']}
         onCommit={(text) => {
-          const line = text.replace(/\s*[\r\n]+\s*/g, ' ');
+          const line = multiline ? text : text.replace(/\s*[\r\n]+\s*/g, ' ');
           if (line !== value) onCommit(line);
         }}
       />

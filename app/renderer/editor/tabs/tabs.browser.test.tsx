@@ -30,6 +30,33 @@ function registerDocument() {
 
 const codes = () => page.getByRole('row').elements().slice(1).map((row) => row.querySelector('.vx-table-code')?.textContent);
 
+// Measures of the fields that wrap long texts in narrow columns.
+const field = (label: string) => page.getByRole('textbox', { name: label, exact: true }).element() as HTMLTextAreaElement;
+const lines = (el: HTMLElement) => Math.round((el.clientHeight - parseFloat(getComputedStyle(el).paddingTop) - parseFloat(getComputedStyle(el).paddingBottom)) / parseFloat(getComputedStyle(el).lineHeight));
+const cellOf = (el: HTMLElement) => el.closest('td')!.getBoundingClientRect();
+const heading = (name: string) => [...window.document.querySelectorAll('th')].find((th) => th.textContent === name)!.getBoundingClientRect();
+const widths = () => [...window.document.querySelectorAll('th')].map((th) => Math.round(th.getBoundingClientRect().width));
+const wrapOf = (label: string) => field(label).closest('.vx-wrap-field') as HTMLElement;
+
+/** Each field shows its text whole on the lines expected (`'wraps'`: more than one), or on all it may show
+ *  (`cutAt`) with "…", inside its own column, and none pushes the table past the window. */
+function expectShownInColumns(cases: ReadonlyArray<readonly [label: string, column: string, shown: number | 'wraps' | 'cut', cutAt?: number]>) {
+  for (const [label, column, shown, cutAt = 3] of cases) {
+    const el = field(label);
+    const box = el.getBoundingClientRect();
+    if (shown === 'wraps') expect(lines(el), label).toBeGreaterThan(1);
+    else expect(lines(el), label).toBe(shown === 'cut' ? cutAt : shown);
+    if (shown === 'cut') expect(wrapOf(label), label).toHaveClass('vx-wrap-field-cut');
+    else {
+      expect(el.scrollHeight, label).toBeLessThanOrEqual(el.clientHeight);
+      expect(wrapOf(label), label).not.toHaveClass('vx-wrap-field-cut');
+    }
+    expect(box.left, label).toBeGreaterThanOrEqual(heading(column).left);
+    expect(box.right, label).toBeLessThanOrEqual(heading(column).right);
+    expect(cellOf(el).width, label).toBeCloseTo(heading(column).width, 0);
+  }
+}
+
 beforeEach(async () => {
   await page.viewport(1280, 800);
 });
@@ -109,10 +136,6 @@ describe('the barrier register', () => {
     Object.assign(document.barriers.PB2!, { name: endless });
     loadDocument(document);
     await render(<Hosted><BarrierRegisterTab onShowOnDiagram={() => {}} title="x" /></Hosted>);
-    const field = (label: string) => page.getByRole('textbox', { name: label, exact: true }).element() as HTMLTextAreaElement;
-    const lines = (el: HTMLElement) => Math.round((el.clientHeight - parseFloat(getComputedStyle(el).paddingTop) - parseFloat(getComputedStyle(el).paddingBottom)) / parseFloat(getComputedStyle(el).lineHeight));
-    const cellOf = (el: HTMLElement) => el.closest('td')!.getBoundingClientRect();
-    const heading = (name: string) => [...window.document.querySelectorAll('th')].find((th) => th.textContent === name)!.getBoundingClientRect();
 
     // Each text shows whole on its lines, inside its own column: none pushes the table past the window.
     for (const [label, column, wraps] of [['Name of PB1', 'Barrier', true], ['Owner of PB1', 'Owner', true], ['Name of PB10', 'Barrier', false]] as const) {
@@ -125,7 +148,6 @@ describe('the barrier register', () => {
       expect(cellOf(field(label)).width, label).toBeCloseTo(heading(column).width, 0);
     }
     // The columns keep the widths they have with short names: the long ones wrap instead of widening theirs.
-    const widths = () => [...window.document.querySelectorAll('th')].map((th) => Math.round(th.getBoundingClientRect().width));
     const withLongNames = widths();
     useEditorStore.getState().mutate((d) => {
       Object.assign(d.barriers.PB1!, { name: 'Valve', owner: 'Ops' });
@@ -210,6 +232,113 @@ describe('the actions', () => {
     await expect.element(link).toHaveValue('');
     await userEvent.click(page.getByRole('button', { name: 'Delete action' }));
     await expect.element(page.getByText('No actions yet')).toBeVisible();
+  });
+
+  it('wraps long titles, details and assignees in their columns, shows the same lines read-only, and commits a title on Enter', async () => {
+    const long = 'Extend gas detection coverage to the compressor skid and the seal gas panel';
+    const endless = `${long}, ${long}, ${long}`;
+    const crowded = 'Production chemist and corrosion engineer (north platform)';
+    const b = documentBuilder();
+    b.action({ title: long, description: 'Two point detectors\nat the seal area', assignee: 'Instrument engineer' });
+    b.action({ title: endless, assignee: crowded });
+    b.action({ title: 'Survey', assignee: 'Inspection lead' });
+    loadDocument(b.build());
+    await render(<Hosted><ActionsTab /></Hosted>);
+    const shown = [
+      ['Title of A1', 'Action', 'wraps'],
+      ['Details of A1', 'Action', 2],
+      ['Assignee of A1', 'Assignee', 'wraps'],
+      ['Title of A2', 'Action', 'cut'],
+      ['Title of A3', 'Action', 1],
+      ['Details of A3', 'Action', 1],
+      ['Assignee of A2', 'Assignee', 'cut', 2],
+      ['Assignee of A3', 'Assignee', 1],
+    ] as const;
+    expectShownInColumns(shown);
+    expect(wrapOf('Title of A2').title).toBe(endless);
+    expect(wrapOf('Assignee of A2').title).toBe(crowded);
+
+    // The columns keep the widths they have with short texts: the long ones wrap instead of widening theirs.
+    const withLongTexts = widths();
+    useEditorStore.getState().mutate((d) => {
+      Object.assign(d.actions[0]!, { title: 'Detect', description: '', assignee: 'Ops' });
+      Object.assign(d.actions[1]!, { title: 'Dose', assignee: 'Ops' });
+    });
+    await expect.element(page.getByRole('textbox', { name: 'Title of A1', exact: true })).toHaveValue('Detect');
+    expect(widths()).toEqual(withLongTexts);
+    useEditorStore.getState().undo();
+    await expect.element(page.getByRole('textbox', { name: 'Title of A1', exact: true })).toHaveValue(long);
+
+    // Enter leaves a title and commits it as one step; in the details it starts a new line.
+    await userEvent.click(field('Title of A3'));
+    await userEvent.keyboard('{End} of the flare{Enter}');
+    expect(storedDocument().actions[2]?.title).toBe('Survey of the flare');
+    expect(window.document.activeElement).not.toBe(field('Title of A3'));
+    expect(useEditorStore.getState().past).toHaveLength(1);
+    await userEvent.click(field('Details of A3'));
+    await userEvent.keyboard('Walk down{Enter}with operations');
+    expect(window.document.activeElement).toBe(field('Details of A3'));
+    await userEvent.click(page.getByRole('heading', { name: 'Actions' }));
+    expect(storedDocument().actions[2]?.description).toBe('Walk down\nwith operations');
+    expect(useEditorStore.getState().past).toHaveLength(2);
+
+    // A reader sees the same lines, the same "…" and the same tooltip in the disabled fields.
+    useEditorStore.setState({ canEdit: false });
+    await expect.element(page.getByRole('textbox', { name: 'Title of A2', exact: true })).toBeDisabled();
+    expectShownInColumns(shown.filter(([label]) => label !== 'Title of A3' && label !== 'Details of A3'));
+    expectShownInColumns([['Details of A3', 'Action', 2]]);
+    expect(wrapOf('Title of A2').title).toBe(endless);
+  });
+});
+
+describe('long texts in the worksheet and the assumptions', () => {
+  const long = 'Internal corrosion of pipework downstream of the first-stage suction scrubber';
+  const crowded = 'Instrument and control systems engineer (north platform)';
+  it.each([
+    {
+      tab: 'worksheet',
+      fill: (b: ReturnType<typeof documentBuilder>) => {
+        b.threat({ name: long, description: `${long}. ${long}.` });
+        b.threat({ name: 'Erosion' });
+        b.consequence({ name: `Jet fire: ${long}` });
+      },
+      shorten: (d: ReturnType<typeof storedDocument>) => {
+        Object.assign(d.threats[0]!, { name: 'Corrosion', description: '' });
+        Object.assign(d.consequences[0]!, { name: 'Jet fire' });
+      },
+      screen: () => <WorksheetTab onShowOnDiagram={() => {}} />,
+      shown: [['Name of T1', 'Threat', 'wraps'], ['Description of T1', 'Description', 'wraps'], ['Name of T2', 'Threat', 1], ['Name of C1', 'Consequence', 'wraps']],
+    },
+    {
+      tab: 'assumptions',
+      fill: (b: ReturnType<typeof documentBuilder>) => {
+        b.assumption({ text: 'The ESD valves close within 12 s.', owner: 'Instrument engineer, north platform' });
+        b.assumption({ kind: 'data_gap', text: `${long}: no wall thickness data since 2021. `.repeat(5), owner: crowded });
+        b.assumption({ text: 'Drawings are current.', owner: 'Inspection lead' });
+      },
+      shorten: (d: ReturnType<typeof storedDocument>) => {
+        Object.assign(d.assumptions[0]!, { owner: 'Ops' });
+        Object.assign(d.assumptions[1]!, { text: 'No data.', owner: 'Ops' });
+      },
+      screen: () => <AssumptionsTab />,
+      shown: [
+        ['Owner of AS1', 'Owner', 'wraps'],
+        ['Owner of AS2', 'Owner', 'cut', 2],
+        ['Owner of AS3', 'Owner', 1],
+        ['Statement of AS1', 'Statement', 2],
+        ['Statement of AS2', 'Statement', 'cut', 4],
+      ],
+    },
+  ] as const)('wraps the long texts of the $tab in their columns, which keep their widths', async ({ fill, shorten, screen, shown }) => {
+    const b = documentBuilder();
+    fill(b);
+    loadDocument(b.build());
+    await render(<Hosted>{screen()}</Hosted>);
+    expectShownInColumns(shown);
+    const withLongTexts = widths();
+    useEditorStore.getState().mutate(shorten);
+    await expect.poll(() => lines(field(shown[0][0]))).toBe(1);
+    expect(widths()).toEqual(withLongTexts);
   });
 });
 
