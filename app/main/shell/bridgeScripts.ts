@@ -284,9 +284,10 @@ export function transportScript(transportName: string): string {
       if (waiting) waiting.reject(new Error('The bridge answers only the windows of this application'));
     }
   };
-  const enqueue = (id, channel, body) => {
-    if (typeof body === 'string' && queue === null) { send(id, channel, body); return; }
-    const turn = Promise.all([queue, body]).then((done) => send(id, channel, done[1]));
+  // sent, when given, runs once the call has left.
+  const enqueue = (id, channel, body, sent) => {
+    if (typeof body === 'string' && queue === null) { send(id, channel, body); if (sent) sent(); return; }
+    const turn = Promise.all([queue, body]).then((done) => { send(id, channel, done[1]); if (sent) sent(); });
     queue = turn;
     turn.then(() => { if (queue === turn) queue = null; });
   };
@@ -323,15 +324,15 @@ export function transportScript(transportName: string): string {
           const base = kept !== null && kept.text !== null ? kept : null;
           const entry = { seq, text, value: none };
           kept = entry;
-          // The kept form is made while the main process works on the call, off the way of this one; it is taken
-          // only if it writes as the text sent, so a value changed in place meanwhile leaves the next call as text.
-          if (isShaped(payload)) later(() => {
+          // The kept form is made once the call has left, while the main process works on it; it is taken only if
+          // it writes as the text sent, so a value changed in place meanwhile leaves the next call as text.
+          const keepForm = () => {
             if (kept !== entry) return;
             const form = keptForm(payload);
             if (form !== none && JSON.stringify(form) === text) entry.value = form;
-          });
+          };
           pending.set(id, { resolve, reject, again: base === null ? null : () => enqueue(id, name, keptCall(seq, text, null)) });
-          enqueue(id, name, keptCall(seq, text, base));
+          enqueue(id, name, keptCall(seq, text, base), isShaped(payload) ? () => later(keepForm) : undefined);
         } else {
           pending.set(id, { resolve, reject, again: null });
           enqueue(id, name, text);

@@ -88,6 +88,8 @@ t.on('run', async (cmd) => {
           const payload = { handle: 'h', content: { document: step === 0 ? doc : doc2, meta, ...(step === 3 ? { map: new Map() } : {}) } };
           sent.push(JSON.stringify(payload));
           echoed.push(JSON.stringify(await t.invoke('echo', payload)));
+          // The kept form of a call sent as text is made after it left; saves come far apart.
+          await new Promise((r) => setTimeout(r, 20));
         }
         removeEventListener('__vexlo-bridge-call', spy);
         result = { heads, same: sent.map((text, i) => text === echoed[i]), chars: sent[0].length };
