@@ -322,6 +322,15 @@ describe('large diagrams', () => {
       await waitTwoFrames();
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
+    // Far out the edges are one drawing per stroke style, with every edge of the diagram in it where the canvas
+    // would draw it: a main line leaves a threat at the middle of its right side for its first barrier.
+    expect(document.querySelector('.bowtie-canvas .react-flow__edge')).toBeNull();
+    const farPaths = [...document.querySelectorAll('.bowtie-canvas .vx-far-edges path')].map((p) => p.getAttribute('d') ?? '');
+    const farLayout = canvasController.layout()!;
+    const mainLine = farLayout.edges.find((e) => e.kind === 'main' && farLayout.nodes.find((n) => n.id === e.source)?.kind === 'threat')!;
+    const [from, to] = [mainLine.source, mainLine.target].map((id) => farLayout.nodes.find((n) => n.id === id)!);
+    expect(farPaths.some((d) => d.includes(`M ${from!.x + from!.width},${from!.y + from!.height / 2}L ${to!.x},${to!.y + to!.height / 2}`))).toBe(true);
+    expect(farPaths.join(' ').match(/M/g)?.length).toBeGreaterThanOrEqual(farLayout.edges.length);
     for (let i = 0; i < 20 && scale() < 0.5; i++) {
       wheel(-150);
       await waitTwoFrames();
@@ -333,6 +342,7 @@ describe('large diagrams', () => {
     const drawn = new Set([...document.querySelectorAll('.bowtie-canvas .react-flow__edge')].map((e) => e.getAttribute('data-id')));
     const missing = canvasController.layout()!.edges.filter((e) => rendered.has(e.source) && rendered.has(e.target) && !drawn.has(e.id));
     expect(missing.map((e) => e.id)).toEqual([]);
+    expect(document.querySelector('.bowtie-canvas .vx-far-edges')).toBeNull();
   });
 });
 

@@ -21,6 +21,7 @@ import { useEditorStore } from '../store';
 import type { Selection } from '../store';
 import { BusEdge } from './BusEdge';
 import { CanvasMinimap } from './CanvasMinimap';
+import { FarEdges } from './FarEdges';
 import { canvasController } from './canvasController';
 import { canvasEdges, canvasNodes } from './canvasMapping';
 import { measureNodeOverflow } from './measureNodeOverflow';
@@ -39,6 +40,7 @@ const nodeTypes = nodeComponents as unknown as NodeTypes;
 const fitPadding = 0.12;
 const cullAbove = 250;
 const noHeights: Readonly<Record<string, number>> = Object.freeze({});
+const noEdges: Edge[] = [];
 
 const minimapColours: Record<LayoutNodeKind, string> = {
   threat: '#1d4ed8',
@@ -360,12 +362,15 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
     setMoves((n) => n + 1);
   }, []);
 
+  // Far out, the edges are one drawing per style instead of one each (see FarEdges); a capture draws them as usual.
+  const farEdges = far && culling;
+
   return (
     <div ref={rootRef} className={dark ? 'bowtie-canvas dark' : 'bowtie-canvas'}>
       <FarViewContext.Provider value={far && !renderAll}>
       <ReactFlow<DiagramNode>
         nodes={nodes}
-        edges={edges}
+        edges={farEdges ? noEdges : edges}
         nodeTypes={nodeTypes}
         edgeTypes={edgeTypes}
         onInit={onInit}
@@ -395,6 +400,7 @@ export function BowtieCanvas({ commentCounts }: BowtieCanvasProps) {
         colorMode={dark ? 'dark' : 'light'}
         proOptions={{ hideAttribution: true }}
       >
+        {farEdges && <FarEdges nodes={nodes} edges={edges} />}
         <Background variant={BackgroundVariant.Dots} gap={22} size={1.2} color={dark ? '#1e293b' : '#cbd5e1'} />
         <Controls position="bottom-left" showInteractive={false} />
         {showMinimap && <CanvasMinimap nodes={nodes} colour={minimapColour} maskColour={dark ? 'rgba(2,6,23,0.7)' : 'rgba(241,245,249,0.7)'} onUserMove={onMinimapMove} />}
