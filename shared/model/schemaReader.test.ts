@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { builtInTemplates, documentFromTemplate } from '../templates';
 import { largeDocument, memberNamedIdsDocument, minimalDocumentJson, sampleDocument } from '../testing';
 import { documentSchema } from './document';
+import { parseBowtieDocument } from './parseBowtieDocument';
 import { quickRead } from './schemaReader';
 
 /** The value as it crosses a process: plain JSON, with own `__proto__` entries kept as entries. */
@@ -101,5 +102,93 @@ describe('the quick reader of the document schema', () => {
   ])('leaves %s to the schema, with its answer', (_name, schema, input) => {
     agrees(schema, input);
     expect(quickRead(schema, input)?.value ?? schema.parse(input)).toEqual(schema.parse(input));
+  });
+});
+
+describe('the quick reader on frozen values sent again', () => {
+  const freezeDeep = <T>(value: T): T => {
+    if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+      Object.freeze(value);
+      for (const member of Object.values(value)) freezeDeep(member);
+    }
+    return value;
+  };
+  /** A copy of a frozen document sharing every part but the members named, as a value call builds one. */
+  const edited = (doc: Record<string, unknown>, changes: Record<string, unknown>): Record<string, unknown> => freezeDeep({ ...doc, ...changes });
+  const schemaMessage = (input: unknown): string => {
+    try {
+      parseBowtieDocument(structuredClone(input));
+    } catch (error) {
+      return (error as Error).message;
+    }
+    return 'taken';
+  };
+
+  it('gives the same output for the same frozen value, and the unchanged parts of an edited one as they were', () => {
+    const first = freezeDeep(asJson(largeDocument()) as Record<string, unknown>);
+    const read = quickRead(documentSchema, first)!.value;
+    expect(quickRead(documentSchema, first)!.value).toBe(read);
+    expect(read).toEqual(documentSchema.parse(structuredClone(first)));
+    const threats = [...(first.threats as Record<string, unknown>[])];
+    threats[0] = { ...threats[0], name: 'Renamed' };
+    const second = edited(first, { threats });
+    const again = quickRead(documentSchema, second)!.value;
+    expect(again).toEqual(documentSchema.parse(structuredClone(second)));
+    expect(again.threats[0]!.name).toBe('Renamed');
+    expect(again.threats[1]).toBe(read.threats[1]);
+    expect(again.barriers).toBe(read.barriers);
+    // What a later read hands out again cannot be changed by whoever got it first.
+    expect(Object.isFrozen(read.barriers)).toBe(true);
+    expect(() => ((read.threats as unknown[]).length = 0)).toThrow(TypeError);
+  });
+
+  it('reads an edited part anew: damage there is refused with the schema message', () => {
+    const first = freezeDeep(asJson(sampleDocument()) as Record<string, unknown>);
+    parseBowtieDocument(first);
+    const threats = [...(first.threats as Record<string, unknown>[])];
+    threats[0] = { ...threats[0], code: 'x'.repeat(65) };
+    const second = edited(first, { threats });
+    expect(quickRead(documentSchema, second)).toBeNull();
+    const message = schemaMessage(second);
+    expect(message).toMatch(/^Invalid bow tie document: threats\.0\.code/);
+    expect(() => parseBowtieDocument(second)).toThrow(message);
+  });
+
+  it('still checks the whole document: an unchanged part that now points at something removed is refused', () => {
+    const first = freezeDeep(asJson(sampleDocument()) as Record<string, unknown>);
+    parseBowtieDocument(first);
+    const { PB1: _removed, ...barriers } = first.barriers as Record<string, unknown>;
+    const second = edited(first, { barriers });
+    expect(second.threats).toBe(first.threats);
+    const message = schemaMessage(second);
+    expect(message).toContain('Threat T1 references a missing barrier');
+    expect(() => parseBowtieDocument(second)).toThrow(message);
+  });
+
+  it.each<[string, (doc: Record<string, unknown>) => { input: unknown; change: () => void }]>([
+    [
+      'a value not frozen',
+      (doc) => ({ input: doc, change: () => ((doc.hazard as Record<string, unknown>).name = 'Changed') }),
+    ],
+    [
+      'a frozen value with a part not frozen',
+      (doc) => {
+        const hazard = doc.hazard as Record<string, unknown>;
+        return { input: Object.freeze({ ...doc }), change: () => (hazard.name = 'Changed') };
+      },
+    ],
+    [
+      'a frozen value whose part answers through a getter',
+      (doc) => {
+        let name = String((doc.hazard as Record<string, unknown>).name);
+        const hazard = Object.freeze(Object.defineProperty({ ...(doc.hazard as object) }, 'name', { enumerable: true, get: () => name }));
+        return { input: freezeDeep({ ...doc, hazard }), change: () => (name = 'Changed') };
+      },
+    ],
+  ])('never remembers %s', (_name, make) => {
+    const { input, change } = make(asJson(sampleDocument()) as Record<string, unknown>);
+    expect(quickRead(documentSchema, input)!.value.hazard.name).not.toBe('Changed');
+    change();
+    expect(quickRead(documentSchema, input)!.value.hazard.name).toBe('Changed');
   });
 });

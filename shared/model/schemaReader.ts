@@ -100,6 +100,54 @@ function numberChecks(checks: readonly { _zod: { def: CheckDef } }[]): ((value: 
   };
 }
 
+/** Inputs found to be deep-frozen plain data: frozen, of a plain prototype, every member a data member and every
+ *  object member such an input too. Nothing in one of them can change, so what a reader made of it holds. */
+const settledInputs = new WeakSet<object>();
+
+function isSettled(value: object): boolean {
+  if (settledInputs.has(value)) return true;
+  if (!Object.isFrozen(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== Array.prototype && proto !== null) return false;
+  for (const key of Reflect.ownKeys(value)) {
+    const member = Object.getOwnPropertyDescriptor(value, key)!;
+    // A getter could answer differently next time; a function is an object whose members can change.
+    if (!('value' in member) || typeof member.value === 'function') return false;
+    const item: unknown = member.value;
+    if (typeof item === 'object' && item !== null && !isSettled(item)) return false;
+  }
+  settledInputs.add(value);
+  return true;
+}
+
+function freezeDeep(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const member of Object.values(value)) freezeDeep(member);
+}
+
+/**
+ * A reader that remembers what it made of each settled input (see `isSettled`) and gives that again for the same
+ * input: a large value sent again with a small change holds its unchanged parts as the very same frozen objects,
+ * so only the changed parts are read anew. Sound because a reader's output depends on its input alone (the checks
+ * that look across the document run on the whole document after the read, every time). What it gives for such an
+ * input is frozen, so that no caller can change what a later read hands out.
+ */
+function remembered(read: Read): Read {
+  const outputs = new WeakMap<object, unknown>();
+  return (input) => {
+    if (typeof input !== 'object' || input === null || !Object.isFrozen(input)) return read(input);
+    const kept = outputs.get(input);
+    if (kept !== undefined) return kept;
+    const value = read(input);
+    if (value !== refused && value !== undefined && isSettled(input)) {
+      freezeDeep(value);
+      outputs.set(input, value);
+    }
+    return value;
+  };
+}
+
 function build(schema: z.ZodType): Read {
   const def = defOf(schema);
   const checks = (def.checks ?? []) as { _zod: { def: CheckDef; check?: unknown } }[];
@@ -111,7 +159,7 @@ function build(schema: z.ZodType): Read {
       const shape = def.shape as Record<string, z.ZodType>;
       const keys = Object.keys(shape);
       const fields = keys.map((key) => ({ key, read: build(shape[key]!), filled: ['default', 'prefault'].includes(defOf(shape[key]).type) }));
-      return (input) => {
+      return remembered((input) => {
         if (typeof input !== 'object' || input === null || Array.isArray(input)) return refused;
         const record = input as Record<string, unknown>;
         const out: Record<string, unknown> = {};
@@ -123,7 +171,7 @@ function build(schema: z.ZodType): Read {
           out[field.key] = value;
         }
         return out;
-      };
+      });
     }
     case 'string': {
       const test = stringChecks(checks);
@@ -153,7 +201,7 @@ function build(schema: z.ZodType): Read {
         max = Math.min(max, checkDef.maximum);
       }
       const element = build(def.element as z.ZodType);
-      return (input) => {
+      return remembered((input) => {
         if (!Array.isArray(input) || input.length > max) return refused;
         const out = new Array<unknown>(input.length);
         for (let i = 0; i < input.length; i += 1) {
@@ -162,7 +210,7 @@ function build(schema: z.ZodType): Read {
           out[i] = value;
         }
         return out;
-      };
+      });
     }
     case 'default': {
       const inner = build(def.innerType as z.ZodType);
@@ -180,7 +228,7 @@ function build(schema: z.ZodType): Read {
       const transform = defOf(def.out).transform as object | undefined;
       const reading = transform !== undefined ? entryMaps.get(transform) : undefined;
       if (defOf(def.in).type !== 'unknown' || defOf(def.out).type !== 'transform' || reading === undefined) return bySchema(schema);
-      return reading.read(build(reading.key), build(reading.value));
+      return remembered(reading.read(build(reading.key), build(reading.value)));
     }
     default:
       return bySchema(schema);
