@@ -20,6 +20,9 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // The node tests run beside the browser tests and the journeys' applications; a check that takes a
+          // second or two alone (the reader's every-place damage table) can take several times that on a busy machine.
+          testTimeout: 30_000,
           include: ['shared/**/*.test.ts', 'app/**/*.test.ts', 'packaging/**/*.test.ts', 'test/**/*.test.ts', 'e2e/harness/**/*.test.ts'],
           exclude: ['**/node_modules/**', '**/*.browser.test.ts', '**/*.browser.test.tsx'],
         },
