@@ -19,6 +19,7 @@ export * from './hazard';
 export * from './limits';
 export * from './orgSettings';
 export * from './ownKeys';
+export * from './deepFreeze';
 export * from './parseBowtieDocument';
 export * from './riskAssessment';
 export * from './scope';

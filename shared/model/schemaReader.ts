@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import { deepFreeze } from './deepFreeze';
 
 // A quick reader for the document schema's happy path. The schema layer spends most of a large document's check
 // on its own bookkeeping; this walks the same schema, built once from its definitions, and gives the same output
@@ -120,12 +121,6 @@ function isSettled(value: object): boolean {
   return true;
 }
 
-function freezeDeep(value: unknown): void {
-  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
-  Object.freeze(value);
-  for (const member of Object.values(value)) freezeDeep(member);
-}
-
 /**
  * A reader that remembers what it made of each settled input (see `isSettled`) and gives that again for the same
  * input: a large value sent again with a small change holds its unchanged parts as the very same frozen objects,
@@ -141,7 +136,7 @@ function remembered(read: Read): Read {
     if (kept !== undefined) return kept;
     const value = read(input);
     if (value !== refused && value !== undefined && isSettled(input)) {
-      freezeDeep(value);
+      deepFreeze(value);
       outputs.set(input, value);
     }
     return value;

@@ -1,12 +1,5 @@
 import type { ConsequenceCategory, RiskMatrix } from './riskMatrix';
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const member of Object.values(value)) deepFreeze(member);
-  }
-  return value;
-}
+import { deepFreeze } from '../model/deepFreeze';
 
 /** The consequence categories of the example matrix, which the banded presets share. */
 export const defaultCategories: readonly Readonly<ConsequenceCategory>[] = deepFreeze([

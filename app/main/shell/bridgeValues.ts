@@ -11,6 +11,7 @@
  */
 
 import { maxCallChars, MissingBaseError, unpackText } from './bridgeWire';
+import { deepFreeze } from '../../../shared';
 
 /** How a value call's payload begins; no JSON text begins so. */
 export const valuesPrefix = 'vals;';
@@ -45,16 +46,10 @@ function charsOf(value: unknown): number {
   return chars;
 }
 
-function freezeDeep(value: unknown): void {
-  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
-  Object.freeze(value);
-  for (const member of Object.values(value)) freezeDeep(member);
-}
-
 /** Holds `value` (plain JSON as `JSON.parse` gives it, `chars` its text's length) as the base of the next call.
  *  It is frozen in place: the caller hands this same value on. */
 export function keepValue(seq: number, value: unknown, chars: number): KeptValue {
-  freezeDeep(value);
+  deepFreeze(value);
   if (typeof value === 'object' && value !== null) heldChars.set(value, chars);
   return { seq, value, chars };
 }
@@ -77,7 +72,7 @@ interface Built {
 function placed(patch: unknown): unknown {
   if (!Array.isArray(patch) || patch.length !== 2 || patch[0] !== 0) malformed();
   const value: unknown = patch[1];
-  freezeDeep(value);
+  deepFreeze(value);
   return value;
 }
 
